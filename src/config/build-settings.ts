@@ -1,0 +1,37 @@
+// The one place that fixes the service addresses, labels and ids of a build.
+// Every other module (and every stand-in peer) imports them from here.
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function buildEnv(): Env {
+  const viteEnv = (import.meta as { env?: Env }).env;
+  const nodeEnv = (globalThis as { process?: { env?: Env } }).process?.env;
+  return { ...(nodeEnv ?? {}), ...(viteEnv ?? {}) };
+}
+
+const env = buildEnv();
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`] ?? env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Host of the maker's services; the release check and STUN use it too. */
+export const SERVICE_HOST = 'services.zorvan.app';
+
+export const buildSettings = {
+  /** Relay WebSocket address; production is wss on the service host, path /ws. */
+  relayUrl: setting('KINVO_RELAY_URL', `wss://${SERVICE_HOST}/ws`),
+  /** Family-store HTTPS base address. */
+  storeBaseUrl: setting('KINVO_STORE_URL', `https://${SERVICE_HOST}`),
+  /** Release-status base address. */
+  releaseBaseUrl: setting('KINVO_RELEASE_URL', `https://${SERVICE_HOST}`),
+  /** 17 ASCII characters naming the message protocol, version 3. */
+  associatedDataLabel: 'zorvan-kinvo-msg3',
+  /** Nearby service id, identical on every family device. */
+  nearbyServiceId: 'app.zorvan.kinvo.nearby',
+  /** Prefix of the app's native channels. */
+  nativeChannelPrefix: 'app.zorvan.kinvo',
+} as const;
+
+export type KinvoBuildSettings = typeof buildSettings;

@@ -1,0 +1,18 @@
+import { base64 } from '@scure/base';
+
+/** Standard Base64 with "=" fill. */
+export function encodeBase64(bytes: Uint8Array): string {
+  return base64.encode(bytes);
+}
+
+/**
+ * Strict standard Base64: padding required, no white space, no URL alphabet,
+ * no stray bits. Returns null instead of raising.
+ */
+export function tryDecodeBase64(text: string): Uint8Array | null {
+  try {
+    return base64.decode(text);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,50 @@
+import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
+
+/**
+ * Options handed to the platform's secure store. The browser build keeps them for
+ * parity with a native build; "resetOnError" is carried but never acted on: wiping
+ * every entry would silently replace the device identity.
+ */
+export interface SecureStoreSettings {
+  readonly encryptedSharedPreferences: boolean;
+  readonly resetOnError: boolean;
+  readonly migrateOnAlgorithmChange: boolean;
+  readonly migrateWithBackup: boolean;
+  readonly enforceBiometrics: boolean;
+  readonly keyCipherAlgorithm: 'RSA_ECB_OAEPwithSHA_256andMGF1Padding';
+  readonly storageCipherAlgorithm: 'AES_GCM_NoPadding';
+  readonly biometricType: 'biometricOrDeviceCredential';
+  readonly appleAccessibility: 'unlocked';
+}
+
+export const kinvoSecureStoreSettings: SecureStoreSettings = {
+  encryptedSharedPreferences: false,
+  resetOnError: true,
+  migrateOnAlgorithmChange: true,
+  migrateWithBackup: false,
+  enforceBiometrics: false,
+  keyCipherAlgorithm: 'RSA_ECB_OAEPwithSHA_256andMGF1Padding',
+  storageCipherAlgorithm: 'AES_GCM_NoPadding',
+  biometricType: 'biometricOrDeviceCredential',
+  appleAccessibility: 'unlocked',
+};
+
+/** The platform's encrypted key-value store. */
+export interface SecureKeyValueStore {
+  /** The value, or null when absent. A value that cannot be decrypted raises `secure_value_unreadable`. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Writes every entry or, on failure, none of them. */
+  writeAll(entries: Readonly<Record<string, string>>): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** A stored value exists but cannot be decrypted or authenticated. */
+export class SecureValueUnreadableError extends KinvoError {
+  readonly key: string;
+
+  constructor(key: string, options?: { cause?: unknown }) {
+    super('secure_value_unreadable', options);
+    this.key = key;
+  }
+}
