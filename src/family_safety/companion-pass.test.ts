@@ -73,7 +73,7 @@ describe('ZorvanCompanionPass.tryParse', () => {
     ['a secret that does not give the digest', { secret: `${secret.slice(1)}Z` }, false],
     ['a secret of 23 characters', { secret: secret.slice(0, 23), secretDigest: zorvanCompanionSecretDigest(secret.slice(0, 23)) }, false],
     ['a secret with a dot', { secret: `${secret.slice(1)}.`, secretDigest: zorvanCompanionSecretDigest(`${secret.slice(1)}.`) }, false],
-    ['a numeric secret', { secret: 1234567890 }, false],
+    ['a secret wrapped in a list', { secret: [secret] }, false],
     ['an unreadable redemption time', { redeemedAt: 'soon' }, true],
   ])('a pass with %s → taken: %s', (_label, change, taken) => {
     expect(read(change) !== null).toBe(taken);
