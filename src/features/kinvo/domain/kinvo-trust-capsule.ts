@@ -2,7 +2,7 @@ import { encodeBase64, tryDecodeBase64 } from './codec/base64.js';
 import { isHexKey32 } from './codec/hex.js';
 import { isJsonObject } from './codec/json-guards.js';
 import { isKinvoUuid } from './codec/uuid.js';
-import { formatIsoTime, readRecordTime } from './record-time.js';
+import { formatIsoTime, readRecordTime } from './record-fields.js';
 
 const ITEM_KINDS = ['text', 'photo', 'audio'] as const;
 export type KinvoTrustCapsuleItemKind = (typeof ITEM_KINDS)[number];

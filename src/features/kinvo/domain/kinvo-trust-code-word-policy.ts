@@ -1,5 +1,5 @@
 import { requireObject, requireString } from './codec/json-guards.js';
-import { formatIsoTime, recordTime } from './record-time.js';
+import { formatIsoTime, recordTime } from './record-fields.js';
 import { requiredTime } from './stored-field-readers.js';
 
 export interface KinvoTrustCodeWordPolicyJson {

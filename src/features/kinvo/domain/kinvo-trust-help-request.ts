@@ -14,7 +14,7 @@ import {
   type KinvoTrustUrgency,
 } from './kinvo-trust-enums.js';
 import { KinvoTrustLocation, type KinvoTrustLocationJson } from './kinvo-trust-location.js';
-import { formatIsoTime, readRecordTime, recordTime } from './record-time.js';
+import { formatIsoTime, readRecordTime, recordTime } from './record-fields.js';
 import { lenientTime, requiredTime } from './stored-field-readers.js';
 
 const MAX_EXCERPT = 500;

@@ -1,5 +1,5 @@
 import { isJsonObject } from './codec/json-guards.js';
-import { formatIsoTime, readRecordTime } from './record-time.js';
+import { formatIsoTime, readRecordTime } from './record-fields.js';
 
 const MAX_LIFETIME_MS = 3_600_000;
 
