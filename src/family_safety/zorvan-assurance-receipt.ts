@@ -1,7 +1,7 @@
 import { isJsonObject, KinvoRecordError, tryEnumByName } from '../features/kinvo/domain/codec/json-guards.js';
 import { DAY_MS, isWithinWindow } from '../features/kinvo/domain/codec/iso-time.js';
 import { normalizedUuid } from '../features/kinvo/domain/codec/uuid.js';
-import { formatIsoTime, readRecordTime, recordTime } from '../features/kinvo/domain/record-time.js';
+import { formatIsoTime, readRecordTime, recordTime } from '../features/kinvo/domain/record-fields.js';
 import { zorvanAssuranceStages, type ZorvanAssuranceStage } from './zorvan-assurance-enums.js';
 
 const MAX_AHEAD_MS = 300_000;

@@ -7,7 +7,7 @@ import {
   type KinvoCallKind,
   type KinvoSupervisedCallState,
 } from './kinvo-call-enums.js';
-import { formatIsoTime, readRecordTime, recordTime } from './record-time.js';
+import { formatIsoTime, readRecordTime, recordTime } from './record-fields.js';
 
 export interface KinvoCallRecordFields {
   readonly id: string;

@@ -1,6 +1,6 @@
 import { enumByName, flagOr, integerOr, optionalString, requireObject, requireString } from './codec/json-guards.js';
 import { KinvoConversationSpace, kinvoConversationSpaces } from './kinvo-chat-enums.js';
-import { formatIsoTime, recordTime } from './record-time.js';
+import { formatIsoTime, recordTime } from './record-fields.js';
 import { requiredTextList, requiredTime, textMap } from './stored-field-readers.js';
 
 export interface KinvoConversationFields {

@@ -20,7 +20,7 @@ import {
   type KinvoDeliveryStatus,
   type KinvoMessageKind,
 } from './kinvo-chat-enums.js';
-import { formatIsoTime, recordTime } from './record-time.js';
+import { formatIsoTime, recordTime } from './record-fields.js';
 import { requiredTime } from './stored-field-readers.js';
 
 const MAX_RECEIPTS = 32;

@@ -1,6 +1,6 @@
 import { isJsonObject } from './codec/json-guards.js';
 import { normalizedUuid } from './codec/uuid.js';
-import { formatIsoTime, readRecordTime, recordTime } from './record-time.js';
+import { formatIsoTime, readRecordTime, recordTime } from './record-fields.js';
 
 const MAX_ENVELOPE = 750_000;
 const MAX_RECIPIENTS = 32;

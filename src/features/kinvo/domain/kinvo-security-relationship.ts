@@ -1,5 +1,5 @@
 import { enumByName, flagOr, optionalString, requireObject, requireString } from './codec/json-guards.js';
-import { formatIsoTime, optionalRecordTime, recordTime } from './record-time.js';
+import { formatIsoTime, optionalRecordTime, recordTime } from './record-fields.js';
 import { lenientTime, requiredTime } from './stored-field-readers.js';
 
 /** How the two devices of a link last reached each other, as the tablet reports it. */

@@ -1,5 +1,5 @@
 import { isJsonObject, KinvoRecordError } from './codec/json-guards.js';
-import { readRecordTime } from './record-time.js';
+import { readRecordTime } from './record-fields.js';
 
 // Field readers shared by the stored-state readers that raise on a bad entry.
 

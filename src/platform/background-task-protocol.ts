@@ -1,0 +1,44 @@
+import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
+import type { BackgroundTask } from './background-runner.js';
+
+/** What a runner posts to a one-shot worker. */
+export interface BackgroundTaskRequest {
+  readonly name: string;
+  readonly input: unknown;
+}
+
+/**
+ * What the worker posts back. A failure travels as a code only: error texts and
+ * stacks never cross, and the caller gets a `KinvoError` it can act on.
+ */
+export type BackgroundTaskReply =
+  | { readonly ok: true; readonly output: unknown }
+  | { readonly ok: false; readonly code: string };
+
+/** Any task, whatever its input and output; a worker only knows tasks by name. */
+export type AnyBackgroundTask = BackgroundTask<never, unknown>;
+
+/** The worker side: finds the task by name and runs it. Never raises. */
+export function answerBackgroundTask(
+  tasks: readonly AnyBackgroundTask[],
+  request: unknown,
+): BackgroundTaskReply {
+  const name = typeof request === 'object' && request !== null ? (request as { name?: unknown }).name : undefined;
+  const task = tasks.find((candidate) => candidate.name === name);
+  if (task === undefined) return { ok: false, code: 'unknown_background_task' };
+  try {
+    return { ok: true, output: task.run((request as BackgroundTaskRequest).input as never) };
+  } catch (error) {
+    return { ok: false, code: error instanceof KinvoError ? error.code : 'background_task_failed' };
+  }
+}
+
+/** The runner side: the task's output, or its failure as a `KinvoError`. */
+export function resultOfReply<O>(reply: unknown): O {
+  if (typeof reply === 'object' && reply !== null && 'ok' in reply) {
+    const answer = reply as BackgroundTaskReply;
+    if (answer.ok) return answer.output as O;
+    if (typeof answer.code === 'string') throw new KinvoError(answer.code);
+  }
+  throw new KinvoError('background_worker_failed');
+}
