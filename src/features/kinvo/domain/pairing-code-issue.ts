@@ -1,0 +1,3 @@
+/** Why a pairing code was refused. */
+export const PairingCodeIssue = { invalid: 'invalid', wrongPurpose: 'wrongPurpose', expired: 'expired' } as const;
+export type PairingCodeIssue = (typeof PairingCodeIssue)[keyof typeof PairingCodeIssue];
