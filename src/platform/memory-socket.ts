@@ -10,6 +10,8 @@ export class MemorySocket implements SocketChannel {
   readonly ready: Promise<void>;
   readonly sent: string[] = [];
   closed = false;
+  /** Set once the client cancelled its subscription. */
+  cancelled = false;
   private listener: SocketChannelListener | null = null;
   private held: Array<() => void> = [];
   private finished = false;
@@ -66,9 +68,11 @@ export class MemorySocket implements SocketChannel {
     const held = this.held;
     this.held = [];
     for (const run of held) run();
+    // Like some platform sockets, events may still arrive after a cancel: the
+    // client must guard against late callbacks itself.
     return {
       cancel: async () => {
-        if (this.listener === listener) this.listener = null;
+        this.cancelled = true;
       },
     };
   }
