@@ -10,7 +10,7 @@ import {
   KinvoCryptoService,
   X25519_KEY,
 } from './kinvo-crypto-service.js';
-import { ed25519Verify } from './kinvo-primitives.js';
+import { ed25519Verify, openEnvelope } from './kinvo-primitives.js';
 
 // RFC 7748 section 6.1.
 const ALICE_PRIVATE = '77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a';
@@ -147,7 +147,6 @@ describe('KinvoCryptoService', () => {
       expect(new TextDecoder().decode(opened)).toBe('bonjour');
 
       // The key itself: BLAKE2b-256 of the X25519 secret, checked by opening with it.
-      const { openEnvelope } = await import('./kinvo-primitives.js');
       const key = decodeHex('bb16f461d45d47c32a89c90de36d7c7902b314364611d6e4a58247162ec9d4d9');
       expect(new TextDecoder().decode(openEnvelope(key, decodeHex(sealed.nonce), decodeHex(sealed.ciphertext), ad))).toBe('bonjour');
     });
