@@ -1,0 +1,487 @@
+import type { Clock } from '../../../platform/clock.js';
+import type { Scheduler, TimerHandle } from '../../../platform/scheduler.js';
+import type { KinvoConversation } from '../domain/kinvo-conversation.js';
+import type { KinvoDevice } from '../domain/kinvo-device.js';
+import type { KinvoMessage } from '../domain/kinvo-message.js';
+import type { KinvoCallRecord } from '../domain/kinvo-call-record.js';
+import { kinvoProfileAvatarBytes } from '../domain/kinvo-profile-avatar.js';
+import type { KinvoConnectionStatus } from '../data/kinvo-connection-status.js';
+import { KinvoDiagnostics } from '../data/kinvo-diagnostics.js';
+import type { KinvoGatewayEvent } from '../data/kinvo-gateway-events.js';
+import type { KinvoIdentity } from '../data/kinvo-identity.js';
+import type { KinvoNearbyEvent } from '../data/kinvo-nearby-event.js';
+import type { SocialPlaySessionSnapshot } from '../../../social_play/social-play-session-snapshot.js';
+import { KinvoChangeNotifier } from './change-notifier.js';
+import { KinvoControllerState } from './controller-state.js';
+import type { KinvoControllerServices, KinvoLocalStore } from './controller-services.js';
+import { KinvoMessageIndex } from './message-index.js';
+import { PersistenceLoop } from './persistence-loop.js';
+import { pruneRetainedState } from './retention.js';
+import { deduplicateMirroredTabletState, pruneLeakedSocialPlayPolicyMessages } from './start-up-migrations.js';
+import { storedSnapshotOf } from './stored-snapshot.js';
+import type { KinvoStoredState } from '../domain/kinvo-stored-state.js';
+import { buildSettings } from '../../../config/build-settings.js';
+import { CommerceApiClient, commerceBaseUriFor } from '../../../commerce/commerce-api-client.js';
+import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
+import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
+import { SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
+import { WebSocketKinvoGateway } from '../data/web-socket-kinvo-gateway.js';
+import type { KinvoControllerPlatform } from './kinvo-controller-platform.js';
+
+const FALLBACK_PROFILE_NAME = 'Parent';
+
+/**
+ * The single holder of the application's data and the object every screen gets.
+ * Screens read through the queries (read-only copies, cached per version so that
+ * useSyncExternalStore sees a stable value) and change state only through
+ * operations; every change ends in a notification.
+ */
+export class KinvoController extends KinvoChangeNotifier {
+  readonly state = new KinvoControllerState();
+  readonly cryptoService: KinvoCryptoService;
+  readonly localStore: KinvoLocalStore;
+  readonly gateway: WebSocketKinvoGateway;
+  readonly nearbyTransport: KinvoNearbyTransport;
+  readonly commerceBaseUri: URL;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+
+  private readonly services: KinvoControllerServices;
+  private readonly index = new KinvoMessageIndex(() => this.state.messages);
+  private readonly persistence: PersistenceLoop<KinvoStoredState>;
+  private readonly timers = new Set<TimerHandle>();
+  private readonly cache = new Map<string, { version: number; value: unknown }>();
+  private commerceApiClient: CommerceApiClient | null = null;
+  private identityValue: KinvoIdentity | null = null;
+  private gatewaySubscription: (() => void) | null = null;
+  private nearbySubscription: { cancel(): void } | null = null;
+  private initializing: Promise<void> | null = null;
+  private initializedFlag = false;
+  private disposedFlag = false;
+
+  constructor(services: KinvoControllerServices) {
+    super();
+    this.services = services;
+    this.cryptoService = services.cryptoService;
+    this.localStore = services.localStore;
+    this.gateway = services.gateway;
+    this.nearbyTransport = services.nearbyTransport;
+    this.commerceBaseUri = services.commerceBaseUri;
+    this.clock = services.clock;
+    this.scheduler = services.scheduler;
+    this.persistence = new PersistenceLoop<KinvoStoredState>({
+      takeSnapshot: () => this.takeSnapshot(),
+      save: (snapshot) => this.localStore.save(snapshot),
+      isDisposed: () => this.disposedFlag,
+      scheduler: this.scheduler,
+    });
+  }
+
+  /**
+   * Makes the crypto service, the secure local store and the relay client, in
+   * that order, and the controller over them. No input or output happens here.
+   */
+  static defaults(platform: KinvoControllerPlatform): KinvoController {
+    const { clock, scheduler } = platform;
+    const cryptoService = new KinvoCryptoService({ store: platform.secureStore, runner: platform.runner });
+    const localStore = new SecureKinvoLocalStore(platform.secureStore, platform.runner, clock);
+    const gateway = new WebSocketKinvoGateway({
+      endpoint: platform.relayUrl ?? buildSettings.relayUrl,
+      ...(platform.socketFactory ? { socketFactory: platform.socketFactory } : {}),
+      scheduler,
+      clock,
+    });
+    const nearbyTransport = new KinvoNearbyTransport({
+      ...(platform.nearbyPlatform ? { platform: platform.nearbyPlatform } : {}),
+      ...(platform.nearbyKeepAliveChannel ? { keepAliveChannel: platform.nearbyKeepAliveChannel } : {}),
+      clock,
+    });
+    return new KinvoController({
+      cryptoService,
+      localStore,
+      gateway,
+      nearbyTransport,
+      commerceBaseUri: commerceBaseUriFor(platform.storeBaseUrl ?? buildSettings.storeBaseUrl),
+      createCommerceApi: (args) =>
+        new CommerceApiClient({ ...args, ...(platform.fetch ? { fetch: platform.fetch } : {}), clock, scheduler }),
+      clock,
+      scheduler,
+    });
+  }
+
+  // ---------------------------------------------------------------- life
+
+  get initialized(): boolean {
+    return this.initializedFlag;
+  }
+
+  get disposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  get identity(): KinvoIdentity | null {
+    return this.identityValue;
+  }
+
+  get commerceApi(): CommerceApiClient | null {
+    return this.commerceApiClient;
+  }
+
+  /** Loads, migrates and prunes the stored state, obtains the identity and starts the services. */
+  initialize(): Promise<void> {
+    if (this.initializedFlag || this.disposedFlag) return Promise.resolve();
+    this.initializing ??= this.runInitialize().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    const stored = await this.localStore.load();
+    if (this.disposedFlag) return;
+    const migrated = this.adoptStoredState(stored);
+    const identity = await this.cryptoService.loadOrCreateIdentity();
+    if (this.disposedFlag) return;
+    this.identityValue = identity;
+    this.commerceApiClient ??= this.services.createCommerceApi({
+      baseUri: this.commerceBaseUri,
+      deviceId: identity.publicIdentity.deviceId,
+      signer: (bytes) => this.cryptoService.signBytes(identity, bytes),
+    });
+    KinvoDiagnostics.record('identity.ready', {
+      device: KinvoDiagnostics.shortId(identity.publicIdentity.deviceId),
+      publicKey: KinvoDiagnostics.shortId(identity.publicIdentity.encryptionPublicKey),
+      storedTablets: this.state.devices.length,
+    });
+    this.gatewaySubscription = this.gateway.events.listen((event) => this._dispatchGatewayEvent(event));
+    this.nearbySubscription = this.nearbyTransport.events.listen((event) => this._dispatchNearbyEvent(event));
+    this.initializedFlag = true;
+    void this._refreshNearby();
+    if (migrated) {
+      // A failed start-up save is retried by the persistence loop; start-up goes on.
+      await this._persist().catch(() => {});
+      if (this.disposedFlag) return;
+    }
+    this.notifyListeners();
+    this._evaluateBirthdayReminders();
+    void this.gateway.connect(
+      {
+        deviceId: identity.publicIdentity.deviceId,
+        encryptionPublicKey: identity.publicIdentity.encryptionPublicKey,
+        signingPublicKey: identity.publicIdentity.signingPublicKey,
+      },
+      (challenge) => this.cryptoService.signChallenge(identity, challenge),
+    );
+    void this.syncCommerce();
+  }
+
+  /** Copies a loaded document in and runs the start-up migrations; true when anything changed. */
+  private adoptStoredState(stored: KinvoStoredState): boolean {
+    const s = this.state;
+    s.profileName = stored.profileName;
+    s.profileAvatarBase64 = stored.profileAvatarBase64;
+    s.profileBirthDate = stored.profileBirthDate;
+    s.profileUpdatedAt = stored.profileUpdatedAt;
+    s.shownBirthdayReminderKeys = new Set(stored.birthdayReminderKeys);
+    s.safetyTestResults = [...stored.safetyTestResults];
+    s.companionPasses = [...stored.companionPasses];
+    s.devices = [...stored.devices];
+    s.conversations = [...stored.conversations];
+    s.messages = [...stored.messages];
+
+    let changed = false;
+    const withoutLeaks = pruneLeakedSocialPlayPolicyMessages(s);
+    if (withoutLeaks) {
+      s.conversations = withoutLeaks.conversations;
+      s.messages = withoutLeaks.messages;
+      changed = true;
+    }
+    s.rebuildKnownMessageIds();
+    const ownMessageIds = new Set(s.messages.filter((m) => m.isMine).map((m) => m.id));
+    s.pendingDeliveries = new Map();
+    for (const delivery of stored.pendingDeliveries) {
+      if (ownMessageIds.has(delivery.messageId)) s.pendingDeliveries.set(delivery.messageId, delivery);
+    }
+    s.calls = [...stored.calls];
+    s.securityRelationships = [...stored.securityRelationships];
+    s.trustHelpRequests = [...stored.trustHelpRequests];
+    s.trustCodeWordPolicies = [...stored.trustCodeWordPolicies];
+    s.aiTransparencyRecords = [...stored.aiTransparencyRecords];
+    const mirrors = deduplicateMirroredTabletState(s, s.devices);
+    if (mirrors) {
+      s.conversations = mirrors.conversations;
+      s.messages = mirrors.messages;
+      s.rebuildKnownMessageIds();
+      changed = true;
+    }
+    s.usageByDevice = new Map(stored.usageByDevice);
+    s.commerceWishes = [...stored.commerceWishes];
+    s.commerceEntitlements = [...stored.commerceEntitlements];
+    if (this.prune()) changed = true;
+    this.markChanged();
+    return changed;
+  }
+
+  /** Stops everything; pending waits fail and nothing runs afterwards. */
+  dispose(): void {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
+    for (const pairing of this.state.pendingNearbyPairings.values()) {
+      if (!pairing.completed()) pairing.complete(false);
+    }
+    this.state.pendingNearbyPairings.clear();
+    for (const timer of this.state.escalationTimers.values()) this.scheduler.clearTimeout(timer);
+    this.state.escalationTimers.clear();
+    for (const timer of this.timers) this.scheduler.clearTimeout(timer);
+    this.timers.clear();
+    this.persistence.dispose();
+    this.gatewaySubscription?.();
+    this.gatewaySubscription = null;
+    this.nearbySubscription?.cancel();
+    this.nearbySubscription = null;
+    void this.gateway.close().catch(() => {});
+    void this.nearbyTransport.close().catch(() => {});
+    this.commerceApiClient?.close();
+    this.disposeNotifier();
+  }
+
+  /** A timer that dispose cancels; the callback never runs after dispose. */
+  _schedule(delayMs: number, callback: () => void): TimerHandle {
+    const handle = this.scheduler.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.disposedFlag) callback();
+    }, delayMs);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  _cancel(handle: TimerHandle | null | undefined): void {
+    if (!handle) return;
+    this.timers.delete(handle);
+    this.scheduler.clearTimeout(handle);
+  }
+
+  // ---------------------------------------------------------------- persistence
+
+  /** Saves the current state; completes once a snapshot taken after this call is stored. */
+  _persist(): Promise<void> {
+    this.markChanged();
+    return this.persistence.persist();
+  }
+
+  /** True while a change has not yet reached a successful save. */
+  get hasUnsavedChanges(): boolean {
+    return this.persistence.hasUnsavedChanges;
+  }
+
+  private takeSnapshot(): KinvoStoredState {
+    this.prune();
+    return storedSnapshotOf(this.state);
+  }
+
+  /** Applies the retention limits; deliveries that no longer fit fail visibly. */
+  private prune(): boolean {
+    const outcome = pruneRetainedState(this.state, this.clock.now());
+    if (outcome.changed) this.markChanged();
+    if (outcome.failedMessageIds.length > 0 && this.initializedFlag) this.notifyListeners();
+    return outcome.changed;
+  }
+
+  // ---------------------------------------------------------------- hooks filled by the feature modules
+
+  /** Relay events: connection, messages, receipts, presence, roster. */
+  _dispatchGatewayEvent(_event: KinvoGatewayEvent): void {}
+
+  /** Nearby link life and frames. */
+  _dispatchNearbyEvent(_event: KinvoNearbyEvent): void {}
+
+  /** Hands the nearby transport the known peers and starts it when there is any. */
+  async _refreshNearby(): Promise<void> {
+    const identity = this.identityValue;
+    if (!identity || this.disposedFlag) return;
+    const own = identity.publicIdentity.deviceId;
+    const peers = new Set<string>();
+    for (const device of this.state.devices) peers.add(device.id);
+    for (const tabletId of this.state.pendingNearbyPairings.keys()) peers.add(tabletId);
+    for (const conversation of this.state.conversations) {
+      if (conversation.isGroup) for (const memberId of conversation.memberPublicKeys.keys()) peers.add(memberId);
+    }
+    peers.delete(own);
+    this.nearbyTransport.updateKnownPeerIds(peers);
+    if (peers.size > 0 && !this.state.nearbyStarted) {
+      this.state.nearbyStarted = true;
+      await this.nearbyTransport.start(peers, own);
+    }
+  }
+
+  /** Raises at most one new birthday reminder. */
+  _evaluateBirthdayReminders(): void {}
+
+  /** Starts a store sync, or joins the one that runs. */
+  syncCommerce(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  private cached<T>(key: string, compute: () => T): T {
+    const hit = this.cache.get(key);
+    if (hit && hit.version === this.version) return hit.value as T;
+    const value = compute();
+    this.cache.set(key, { version: this.version, value });
+    return value;
+  }
+
+  /** Conversations with recent messages first, then the others, newest first. */
+  get conversations(): readonly KinvoConversation[] {
+    this.index.ensure();
+    return this.cached('conversations', () =>
+      Object.freeze(
+        [...this.state.conversations].sort((a, b) => {
+          const pa = this.index.latestPosition(a.id);
+          const pb = this.index.latestPosition(b.id);
+          if (pa !== undefined && pb !== undefined) return pb - pa;
+          if (pa !== undefined) return -1;
+          if (pb !== undefined) return 1;
+          return b.createdAt.getTime() - a.createdAt.getTime();
+        }),
+      ),
+    );
+  }
+
+  get messageConversations(): readonly KinvoConversation[] {
+    return this.cached('messageConversations', () => Object.freeze(this.conversations.filter((c) => !c.readOnly)));
+  }
+
+  latestMessage(conversationId: string): KinvoMessage | null {
+    return this.index.latestMessage(conversationId);
+  }
+
+  messagesFor(conversationId: string): readonly KinvoMessage[] {
+    return this.cached(`messages:${conversationId}`, () =>
+      Object.freeze(this.state.messages.filter((m) => m.conversationId === conversationId)),
+    );
+  }
+
+  get totalUnreadCount(): number {
+    return this.state.conversations.reduce((sum, c) => (c.readOnly ? sum : sum + c.unreadCount), 0);
+  }
+
+  device(id: string): KinvoDevice | null {
+    return this.state.devices.find((d) => d.id === id) ?? null;
+  }
+
+  get familyMembers(): readonly KinvoDevice[] {
+    return this.cached('familyMembers', () => Object.freeze([...this.state.devices]));
+  }
+
+  get children(): readonly KinvoDevice[] {
+    return this.cached('children', () => Object.freeze(this.state.devices.filter((d) => d.role === 'tablet')));
+  }
+
+  get parents(): readonly KinvoDevice[] {
+    return this.cached('parents', () => Object.freeze(this.state.devices.filter((d) => d.role === 'parent')));
+  }
+
+  primaryDevice(conversation: KinvoConversation): KinvoDevice | null {
+    for (const memberId of conversation.memberIds) {
+      const device = this.device(memberId);
+      if (device) return device;
+    }
+    return null;
+  }
+
+  get calls(): readonly KinvoCallRecord[] {
+    return this.cached('calls', () => Object.freeze(this.state.calls.filter((c) => !c.supervised)));
+  }
+
+  get connectionStatus(): KinvoConnectionStatus {
+    return this.state.nearbyAuthenticatedPeers.size > 0 ? 'online' : this.state.relayStatus;
+  }
+
+  get localProfileName(): string {
+    const name = this.state.profileName?.trim() ?? '';
+    return name === '' ? FALLBACK_PROFILE_NAME : name;
+  }
+
+  get editableLocalProfileName(): string {
+    return this.state.profileName?.trim() ?? '';
+  }
+
+  get localProfileAvatarBytes(): Uint8Array | null {
+    return kinvoProfileAvatarBytes(this.state.profileAvatarBase64);
+  }
+
+  get localProfileComplete(): boolean {
+    return this.editableLocalProfileName !== '' && this.localProfileAvatarBytes !== null && this.state.profileBirthDate !== null;
+  }
+
+  get requiresInitialProfileSetup(): boolean {
+    return this.state.devices.length === 0 && !this.localProfileComplete;
+  }
+
+  get profileBirthDate() {
+    return this.state.profileBirthDate;
+  }
+
+  get incomingCall() {
+    return this.state.incomingCall;
+  }
+
+  get pairingProgress() {
+    return this.state.pairingProgress;
+  }
+
+  get commerceSyncing(): boolean {
+    return this.state.commerceSyncing;
+  }
+
+  get lastCommerceSync(): Date | null {
+    return this.state.lastCommerceSync;
+  }
+
+  get commerceError(): string | null {
+    return this.state.commerceError;
+  }
+
+  get sortedSocialPlaySessions(): readonly SocialPlaySessionSnapshot[] {
+    return this.index.sortedSocialPlaySessions;
+  }
+
+  /** The message index, for the feature modules' game queries. */
+  get messageIndex(): KinvoMessageIndex {
+    return this.index;
+  }
+
+  // Notices: the latest item and its generation for each kind.
+  get latestMessageNotice() {
+    return this.state.messageNotice.latest;
+  }
+  get messageNoticeGeneration(): number {
+    return this.state.messageNotice.generation;
+  }
+  get latestTrustHelpRequest() {
+    return this.state.trustHelpNotice.latest;
+  }
+  get trustHelpNoticeGeneration(): number {
+    return this.state.trustHelpNotice.generation;
+  }
+  get latestAiConsentRequest() {
+    return this.state.aiConsentNotice.latest;
+  }
+  get aiConsentNoticeGeneration(): number {
+    return this.state.aiConsentNotice.generation;
+  }
+  get latestBirthdayReminder() {
+    return this.state.birthdayNotice.latest;
+  }
+  get birthdayNoticeGeneration(): number {
+    return this.state.birthdayNotice.generation;
+  }
+  get latestAssuranceEscalation() {
+    return this.state.escalationNotice.latest;
+  }
+  get escalationNoticeGeneration(): number {
+    return this.state.escalationNotice.generation;
+  }
+}
