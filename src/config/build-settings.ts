@@ -32,6 +32,8 @@ export const buildSettings = {
   nearbyServiceId: 'app.zorvan.kinvo.nearby',
   /** Prefix of the app's native channels. */
   nativeChannelPrefix: 'app.zorvan.kinvo',
+  /** 20 ASCII bytes (19 characters and a line feed) that open every companion-secret digest; the tablet uses the same. */
+  companionDigestLabel: 'zorvan-companion-v1\n',
 } as const;
 
 export type KinvoBuildSettings = typeof buildSettings;
