@@ -1,0 +1,172 @@
+import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
+import { SecureValueUnreadableError, type SecureKeyValueStore, type SecureStoreSettings } from './secure-store.js';
+
+const KEYS = 'keys';
+const ENTRIES = 'entries';
+const VALUE_KEY = 'value_key';
+const IV_BYTES = 12;
+
+/** One stored entry: the AES-GCM nonce and the cipher text with its tag. */
+interface SealedValue {
+  readonly iv: Uint8Array;
+  readonly data: Uint8Array;
+}
+
+export interface IndexedDbSecureStoreOptions {
+  readonly settings: SecureStoreSettings;
+  /** Database name; one per store. */
+  readonly name?: string;
+  readonly indexedDB?: IDBFactory;
+  readonly crypto?: Crypto;
+  /** Asked once at open to keep the data from eviction; absent outside a browser. */
+  readonly storage?: Pick<StorageManager, 'persist'>;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(new KinvoError('secure_store_failed', { cause: request.error }));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    const failed = (): void => reject(new KinvoError('secure_store_failed', { cause: transaction.error }));
+    transaction.onerror = failed;
+    transaction.onabort = failed;
+  });
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as { iv?: unknown; data?: unknown };
+  return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof Uint8Array;
+}
+
+/**
+ * The browser's secure store: each value sealed with AES-GCM under one
+ * non-extractable key that never leaves IndexedDB (script can use it, not read
+ * it), with the entry name as associated data so a value moved to another name
+ * does not open. An entry that does not open is reported as unreadable, never as
+ * absent.
+ */
+export class IndexedDbSecureStore implements SecureKeyValueStore {
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly key: CryptoKey,
+    private readonly subtle: SubtleCrypto,
+    private readonly random: Crypto,
+    /** Carried for parity with a native store; "resetOnError" is never acted on. */
+    readonly settings: SecureStoreSettings,
+  ) {}
+
+  static async open(options: IndexedDbSecureStoreOptions): Promise<IndexedDbSecureStore> {
+    const factory = options.indexedDB ?? globalThis.indexedDB;
+    const crypto = options.crypto ?? globalThis.crypto;
+    const storage = options.storage ?? (globalThis.navigator as Navigator | undefined)?.storage;
+    if (factory === undefined || crypto?.subtle === undefined) throw new KinvoError('secure_store_unavailable');
+    if (typeof storage?.persist === 'function') {
+      // Best effort: a refusal only means the browser may evict under pressure.
+      await storage.persist().catch(() => false);
+    }
+    const request = factory.open(options.name ?? 'zorvan_kinvo_secure_store', 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(ENTRIES);
+    };
+    const db = await requestResult(request);
+    const key = await IndexedDbSecureStore.valueKey(db, crypto.subtle);
+    return new IndexedDbSecureStore(db, key, crypto.subtle, crypto, options.settings);
+  }
+
+  /** The stored value key, made on first use; a racing opener's key wins over ours. */
+  private static async valueKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+    const stored = await requestResult(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(VALUE_KEY));
+    if (stored instanceof CryptoKey) return stored;
+    if (stored !== undefined) throw new KinvoError('secure_store_key_unreadable');
+    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const transaction = db.transaction(KEYS, 'readwrite');
+    const done = transactionDone(transaction);
+    transaction.objectStore(KEYS).add(fresh, VALUE_KEY);
+    try {
+      await done;
+      return fresh;
+    } catch {
+      const winner = await requestResult(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(VALUE_KEY));
+      if (winner instanceof CryptoKey) return winner;
+      throw new KinvoError('secure_store_failed');
+    }
+  }
+
+  async read(name: string): Promise<string | null> {
+    const stored: unknown = await requestResult(
+      this.db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name),
+    );
+    if (stored === undefined) return null;
+    if (!isSealedValue(stored)) throw new SecureValueUnreadableError(name);
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData: associatedData(name) },
+        this.key,
+        stored.data as BufferSource,
+      );
+    } catch (cause) {
+      throw new SecureValueUnreadableError(name, { cause });
+    }
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch (cause) {
+      throw new SecureValueUnreadableError(name, { cause });
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    await this.writeAll({ [name]: value });
+  }
+
+  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    // Seal everything first: a transaction commits on its own once the code
+    // awaits anything but its own requests.
+    const sealed: [string, SealedValue][] = [];
+    for (const [name, value] of Object.entries(entries)) sealed.push([name, await this.seal(name, value)]);
+    const transaction = this.db.transaction(ENTRIES, 'readwrite');
+    const done = transactionDone(transaction);
+    try {
+      const store = transaction.objectStore(ENTRIES);
+      for (const [name, value] of sealed) store.put(value, name);
+    } catch (cause) {
+      transaction.abort();
+      await done.catch(() => undefined);
+      throw new KinvoError('secure_store_failed', { cause });
+    }
+    await done;
+  }
+
+  async delete(name: string): Promise<void> {
+    const transaction = this.db.transaction(ENTRIES, 'readwrite');
+    const done = transactionDone(transaction);
+    transaction.objectStore(ENTRIES).delete(name);
+    await done;
+  }
+
+  /** Closes the database connection; the store cannot be used afterwards. */
+  close(): void {
+    this.db.close();
+  }
+
+  private async seal(name: string, value: string): Promise<SealedValue> {
+    const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: associatedData(name) },
+      this.key,
+      new TextEncoder().encode(value),
+    );
+    return { iv, data: new Uint8Array(data) };
+  }
+}
+
+function associatedData(name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(name);
+}
