@@ -224,10 +224,8 @@ export class KinvoNearbyTransport {
 
   private _onLinkLost(endpointId: string): void {
     const peerId = this._endpointPeers.get(endpointId);
-    const wasCurrent = peerId !== undefined && this._peerEndpoints.get(peerId) === endpointId;
     this._removeEndpoint(endpointId);
-    // Losing a link that never came up, or a stale one, leaves the peer's current link alone.
-    if (wasCurrent) this._add(KinvoNearbyEvent.disconnected(peerId));
+    if (peerId !== undefined) this._add(KinvoNearbyEvent.disconnected(peerId));
   }
 
   private _onPayloadReceived(endpointId: string, payload: NearbyPayload): void {
