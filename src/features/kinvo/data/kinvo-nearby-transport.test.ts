@@ -291,6 +291,18 @@ describe('nearby transport: closing', () => {
     },
   );
 
+  it('leaves no radio on when closed while a start is still under way', async () => {
+    const medium = new InMemoryNearbyMedium();
+    const own = phone(medium, LOW);
+    const starting = own.transport.start([HIGH], LOW);
+    await Promise.resolve();
+    await Promise.all([own.transport.close(), starting]);
+    await medium.settle();
+    expect(own.device.isAdvertising).toBe(false);
+    expect(own.device.isDiscovering).toBe(false);
+    expect(own.events).toEqual([]);
+  });
+
   it('switches the keep-alive off on close even when never started', async () => {
     const own = phone(new InMemoryNearbyMedium(), LOW);
     await own.transport.close();
