@@ -365,10 +365,13 @@ export class StoreStandIn {
     const oversized = this._faults.take('oversized_body', route.name);
     if (oversized !== null) {
       entry.status = 200;
-      const size = Math.max(oversized.bytes ?? ONE_MIB + 1024, 14);
+      // A well-formed answer, list member included: only its size is wrong.
+      const member = route.name === 'catalog' ? 'products' : route.name;
+      const head = `{"${member}":[],"padding":"`;
+      const size = Math.max(oversized.bytes ?? ONE_MIB + 1024, head.length + 2);
       res.writeHead(200, { ...STORE_CORS_HEADERS, 'content-type': 'application/json', 'content-length': String(size) });
-      res.write('{"padding":"');
-      let left = size - 14;
+      res.write(head);
+      let left = size - head.length - 2;
       const block = 'x'.repeat(65_536);
       while (left > 0 && !res.destroyed) {
         const part = left >= block.length ? block : block.slice(0, left);
