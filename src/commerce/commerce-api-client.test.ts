@@ -3,10 +3,11 @@ import { FakeTime, flushMicrotasks } from '../platform/fake-time.js';
 import type { FetchFunction } from '../platform/http-fetch.js';
 import { CommerceApiClient, COMMERCE_MAX_RESPONSE_BYTES, commerceBaseUriFor } from './commerce-api-client.js';
 import { CommerceApiException, CommerceArgumentError } from './commerce-api-exception.js';
+import { productJson, TABLET_ID, wishJson } from './commerce-test-records.js';
 import { testSigningKey } from './commerce-test-signer.js';
 
 const DEVICE = '6a1f0c3e-2b4d-4e5f-8a9b-0c1d2e3f4a5b';
-const TABLET = '3f0c2a5e-8d1b-4c7a-9e2f-1a2b3c4d5e6f';
+const TABLET = TABLET_ID;
 const NONCE = '00112233445566778899aabbccddeeff';
 
 interface Sent {
@@ -16,32 +17,7 @@ interface Sent {
   readonly body: string | null;
 }
 
-const product = {
-  version: 1,
-  id: 'story_moon',
-  kind: 'story',
-  titleFr: 'La lune',
-  titleEn: 'The moon',
-  descriptionFr: 'Une histoire.',
-  descriptionEn: 'A story.',
-  moduleId: 'story_library',
-  accentValue: 1,
-  accessModel: 'included',
-  minAge: 6,
-  maxAge: 12,
-  estimatedMinutes: 15,
-};
-const wish = {
-  version: 1,
-  id: 'wish_0001',
-  product,
-  requesterDeviceId: TABLET,
-  learnerName: 'Ama',
-  reason: 'listen',
-  status: 'declined',
-  createdAt: '2026-06-01T10:00:00.000Z',
-  updatedAt: '2026-06-01T11:00:00.000Z',
-};
+const wish = { ...wishJson, status: 'declined', updatedAt: '2026-06-01T11:00:00.000Z' };
 const entitlement = {
   version: 1,
   id: 'svc-ent-0001',
@@ -197,7 +173,7 @@ describe('signed requests (known vectors)', () => {
   });
 
   it('reads the catalogue unsigned with locale fr', async () => {
-    const { client, sent } = harness(() => json({ products: [product] }));
+    const { client, sent } = harness(() => json({ products: [productJson] }));
     expect((await client.catalog()).map((p) => p.id)).toEqual(['story_moon']);
     expect(sent[0]?.url).toBe('https://store.example.com/v1/commerce/catalog?locale=fr');
     expect(Object.keys(sent[0]?.headers ?? {})).toEqual([]);
