@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTime, flushMicrotasks } from '../platform/fake-time.js';
 import type { FetchFunction } from '../platform/http-fetch.js';
-import { CommerceApiClient, COMMERCE_MAX_RESPONSE_BYTES, commerceBaseUriFor } from './commerce-api-client.js';
+import { CommerceApiClient, COMMERCE_MAX_RESPONSE_BYTES } from './commerce-api-client.js';
+import { commerceBaseUriFor, defaultCommerceBaseUri } from './commerce-base-uri.js';
 import { CommerceApiException, CommerceArgumentError } from './commerce-api-exception.js';
 import { productJson, TABLET_ID, wishJson } from './commerce-test-records.js';
 import { testSigningKey } from './commerce-test-signer.js';
@@ -122,6 +123,7 @@ describe('base address', () => {
   it('puts the store API under the service address', () => {
     expect(commerceBaseUriFor('https://services.zorvan.app').href).toBe('https://services.zorvan.app/v1/commerce');
     expect(commerceBaseUriFor('http://127.0.0.1:4100/').href).toBe('http://127.0.0.1:4100/v1/commerce');
+    expect(defaultCommerceBaseUri().pathname).toBe('/v1/commerce');
   });
 });
 
