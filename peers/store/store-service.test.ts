@@ -282,6 +282,11 @@ describe('fault switches', () => {
     expect(await outcome).toEqual(['network_unavailable', null]);
   });
 
+  it('headers held for a moment, within the limit, still give the answer', async () => {
+    standIn.setFault({ kind: 'slow_headers', delayMs: 50, route: 'wishes' });
+    await expect(client().wishes()).resolves.toHaveLength(2);
+  });
+
   it('a stalled body: the client gives up 12 s after the last byte with network_unavailable', async () => {
     standIn.setFault({ kind: 'stalled_body', route: 'entitlements' });
     let headCame = (): void => undefined;

@@ -346,7 +346,9 @@ export class StoreStandIn {
         await whenClosed(res);
         return true;
       }
-      await Promise.race([new Promise((resolve) => setTimeout(resolve, slow.delayMs)), whenClosed(res)]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([new Promise((resolve) => (timer = setTimeout(resolve, slow.delayMs))), whenClosed(res)]);
+      clearTimeout(timer);
       if (res.destroyed) return true;
     }
     if (this._faults.take('stalled_body', route.name) !== null) {
