@@ -1,0 +1,45 @@
+import { CommerceSystemLanguage } from './commerce-system-language.js';
+
+const language = CommerceSystemLanguage.of;
+
+// Names are written exactly as each language writes itself, combining marks and
+// all; they must never be run through Unicode normalisation.
+export const SYSTEM_LANGUAGES: readonly CommerceSystemLanguage[] = Object.freeze([
+  language('fr', 'Français', 'FR', 'France', 'France'),
+  language('fon', 'Fɔngbe', 'BJ', 'Bénin', 'Benin'),
+  language('yo', 'Èdè Yorùbá', 'NG', 'Nigéria', 'Nigeria'),
+  language('en', 'English', 'GB', 'Royaume-Uni', 'United Kingdom'),
+  language('ht', 'Kreyòl ayisyen', 'HT', 'Haïti', 'Haiti'),
+  language('min', 'Gen-gbe', 'TG', 'Togo', 'Togo'),
+  language('sw', 'Kiswahili', 'TZ', 'Tanzanie', 'Tanzania'),
+  language('bm', 'Bamanankan', 'ML', 'Mali', 'Mali'),
+  language('ln', 'Lingála', 'CD', 'RD Congo', 'DR Congo'),
+  language('rw', 'Ikinyarwanda', 'RW', 'Rwanda', 'Rwanda'),
+  language('am', 'አማርኛ', 'ET', 'Éthiopie', 'Ethiopia'),
+  language('om', 'Afaan Oromoo', 'ET', 'Éthiopie', 'Ethiopia'),
+  language('ti', 'ትግርኛ', 'ER', 'Érythrée', 'Eritrea'),
+  language('so', 'Af-Soomaali', 'SO', 'Somalie', 'Somalia'),
+  language('ar', 'العربية', 'SA', 'Arabie saoudite', 'Saudi Arabia', true),
+  language('pt', 'Português', 'PT', 'Portugal', 'Portugal'),
+  language('es', 'Español', 'ES', 'Espagne', 'Spain'),
+  language('af', 'Afrikaans', 'ZA', 'Afrique du Sud', 'South Africa'),
+  language('ddn', 'Dendine', 'BJ', 'Bénin', 'Benin'),
+  language('gun', 'Gungbe', 'BJ', 'Bénin', 'Benin'),
+  language('ajg', 'Ajagbe', 'BJ', 'Bénin', 'Benin'),
+  language('tbz', 'Ditamari', 'BJ', 'Bénin', 'Benin'),
+  language('bba', 'Bariba', 'BJ', 'Bénin', 'Benin'),
+  language('ha', 'Hausa', 'NG', 'Nigéria', 'Nigeria'),
+  language('ig', 'Ásụ̀sụ́ Ìgbò', 'NG', 'Nigéria', 'Nigeria'),
+  language('ak', 'Akan', 'GH', 'Ghana', 'Ghana'),
+  language('zu', 'isiZulu', 'ZA', 'Afrique du Sud', 'South Africa'),
+  language('xh', 'isiXhosa', 'ZA', 'Afrique du Sud', 'South Africa'),
+  language('st', 'Sesotho', 'LS', 'Lesotho', 'Lesotho'),
+  language('ts', 'Xitsonga', 'MZ', 'Mozambique', 'Mozambique'),
+  language('sn', 'chiShona', 'ZW', 'Zimbabwe', 'Zimbabwe'),
+  language('lg', 'Oluganda', 'UG', 'Ouganda', 'Uganda'),
+  language('ach', 'Lwo', 'UG', 'Ouganda', 'Uganda'),
+  language('arn', 'Mapudungun', 'CL', 'Chili', 'Chile'),
+  language('zh', '中文（简体）', 'CN', 'Chine', 'China'),
+  language('ru', 'Русский', 'RU', 'Russie', 'Russia'),
+  language('ntm', 'Nateni', 'BJ', 'Bénin', 'Benin'),
+]);
