@@ -328,6 +328,7 @@ describe('fault switches', () => {
     ['drops', { action: 'drop' as const }, ['second']],
     ['duplicates', { action: 'duplicate' as const }, ['first', 'first', 'second']],
     ['reorders', { action: 'reorder' as const }, ['second', 'first']],
+    ['delays', { action: 'delay' as const, delayMs: 100 }, ['second', 'first']],
   ])('%s a frame', async (_name, fault, expected) => {
     const { tablet, mum } = family();
     const tabletDevice = await online(tablet);

@@ -225,6 +225,7 @@ describe('connection and login', () => {
     first.fail();
     await time.advance(60_000);
 
+    expect(first.cancelled).toBe(true);
     expect(first.framesOfType('auth_proof')).toEqual([]);
     expect(events).toHaveLength(seen);
     expect(gateway.status).toBe('online');
