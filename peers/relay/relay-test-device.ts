@@ -140,6 +140,11 @@ export class RelayTestDevice {
     };
   }
 
+  onClose(listener: () => void): void {
+    if (this.socket.readyState === WebSocket.CLOSED) listener();
+    else this.socket.once('close', () => listener());
+  }
+
   async close(): Promise<void> {
     if (this.socket.readyState === WebSocket.CLOSED) return;
     await new Promise<void>((resolve) => {

@@ -78,13 +78,8 @@ describe('roster and presence', () => {
   it('sends each device a snapshot of the others and tells them of its presence', async () => {
     const { tablet, mum, dad } = family();
     const tabletDevice = await online(tablet);
-    const mumSnapshot = (async () => {
-      const device = await online(mum);
-      return device;
-    })();
-    const presence = await tabletDevice.next('presence');
-    expect(presence).toEqual({ type: 'presence', deviceId: mum.deviceId, online: true });
-    const mumDevice = await mumSnapshot;
+    const mumDevice = await online(mum);
+    expect(await tabletDevice.next('presence')).toEqual({ type: 'presence', deviceId: mum.deviceId, online: true });
     expect(await mumDevice.next('family_snapshot')).toEqual({
       type: 'family_snapshot',
       members: [
@@ -95,6 +90,19 @@ describe('roster and presence', () => {
     const offline = tabletDevice.next('presence');
     await mumDevice.close();
     expect(await offline).toEqual({ type: 'presence', deviceId: mum.deviceId, online: false });
+  });
+
+  it('lets a newer login of a device replace the older socket without an offline notice', async () => {
+    const { tablet, mum } = family();
+    const tabletDevice = await online(tablet);
+    const older = await online(mum);
+    const closed = new Promise<void>((resolve) => older.onClose(resolve));
+    const newer = await online(mum);
+    await closed;
+    tabletDevice.send({ type: 'message', to: mum.deviceId, clientMessageId: 'cm-1', encryptedPayload: 'aa', nonce: 'bb' });
+    expect((await newer.next('message'))['clientMessageId']).toBe('cm-1');
+    expect(tabletDevice.received.filter((frame) => frame['type'] === 'presence' && frame['online'] === false)).toEqual([]);
+    expect(relay.isOnline(mum.deviceId)).toBe(true);
   });
 
   it('sends no snapshot to a device without a family', async () => {
