@@ -16,6 +16,13 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** Release builds are made by Vite in production mode, or run with NODE_ENV=production. */
+function isProductionBuild(): boolean {
+  const viteEnv = (import.meta as { env?: { PROD?: boolean } }).env;
+  if (viteEnv?.PROD === true) return true;
+  return env['NODE_ENV'] === 'production';
+}
+
 /** Host of the maker's services; the release check and STUN use it too. */
 export const SERVICE_HOST = 'services.zorvan.app';
 
@@ -34,6 +41,8 @@ export const buildSettings = {
   nativeChannelPrefix: 'app.zorvan.kinvo',
   /** 20 ASCII bytes (19 characters and a line feed) that open every companion-secret digest; the tablet uses the same. */
   companionDigestLabel: 'zorvan-companion-v1\n',
+  /** Whether this is a release build: it then accepts only the production relay address. */
+  productionBuild: isProductionBuild(),
 } as const;
 
 export type KinvoBuildSettings = typeof buildSettings;
