@@ -46,7 +46,11 @@ export class RelayTestIdentity implements RelayDeviceKeys {
  */
 export class RelayTestDevice {
   readonly received: Frame[] = [];
-  private waiters: Array<{ match: (frame: Frame) => boolean; resolve: (frame: Frame) => void }> = [];
+  /** The Base64 challenge this device signed at login. */
+  loginChallenge = '';
+  /** Frames before this index were already handed out by `next`. */
+  private cursor = 0;
+  private waiters: Array<{ match: (frame: Frame) => boolean; resolve: (frame: Frame) => void; reject: (error: Error) => void }> = [];
   private onFrame: ((frame: Frame) => void) | null = null;
 
   private constructor(
@@ -60,8 +64,14 @@ export class RelayTestDevice {
       for (const waiter of [...this.waiters]) {
         if (!waiter.match(frame)) continue;
         this.waiters = this.waiters.filter((w) => w !== waiter);
+        this.cursor = this.received.length;
         waiter.resolve(frame);
       }
+    });
+    socket.on('close', () => {
+      const waiters = this.waiters;
+      this.waiters = [];
+      for (const waiter of waiters) waiter.reject(new Error('socket closed'));
     });
   }
 
@@ -75,7 +85,8 @@ export class RelayTestDevice {
     const device = new RelayTestDevice(identity, socket);
     const challenge = device.next('auth_challenge');
     device.send({ type: 'auth_init', ...identity.keys, protocolVersion: 2 });
-    const signature = await identity.signChallenge(String((await challenge)['challenge']));
+    device.loginChallenge = String((await challenge)['challenge']);
+    const signature = await identity.signChallenge(device.loginChallenge);
     const outcome = device.nextOf((frame) => frame['type'] === 'authenticated' || frame['type'] === 'error');
     device.send({ type: 'auth_proof', signature });
     const answer = await outcome;
@@ -91,12 +102,18 @@ export class RelayTestDevice {
     this.socket.send(JSON.stringify(frame));
   }
 
-  /** The next frame of a type (from now on), within `timeoutMs`. */
+  /** The next frame of a type after the last one handed out, waiting at most `timeoutMs`. */
   next(type: string, timeoutMs = 5_000): Promise<Frame> {
     return this.nextOf((frame) => frame['type'] === type, timeoutMs);
   }
 
   nextOf(match: (frame: Frame) => boolean, timeoutMs = 5_000): Promise<Frame> {
+    for (let index = this.cursor; index < this.received.length; index++) {
+      const frame = this.received[index] as Frame;
+      if (!match(frame)) continue;
+      this.cursor = index + 1;
+      return Promise.resolve(frame);
+    }
     return new Promise<Frame>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiters = this.waiters.filter((w) => w.resolve !== settle);
@@ -106,7 +123,11 @@ export class RelayTestDevice {
         clearTimeout(timer);
         resolve(frame);
       };
-      this.waiters.push({ match, resolve: settle });
+      const fail = (error: Error): void => {
+        clearTimeout(timer);
+        reject(error);
+      };
+      this.waiters.push({ match, resolve: settle, reject: fail });
     });
   }
 
@@ -117,6 +138,11 @@ export class RelayTestDevice {
       const decision = decide(frame);
       if (decision) this.send({ type: 'pair_approval', requestId: frame['requestId'], decision });
     };
+  }
+
+  onClose(listener: () => void): void {
+    if (this.socket.readyState === WebSocket.CLOSED) listener();
+    else this.socket.once('close', () => listener());
   }
 
   async close(): Promise<void> {

@@ -69,16 +69,7 @@ export class ZorvanAlertPreferences implements ZorvanAlertPreferenceFields {
   }
 
   toJson(): JsonObject {
-    return {
-      soundEnabled: this.soundEnabled,
-      vibrationEnabled: this.vibrationEnabled,
-      perContactSounds: this.perContactSounds,
-      messageSoundIndex: this.messageSoundIndex,
-      callSoundIndex: this.callSoundIndex,
-      socialRewardsEnabled: this.socialRewardsEnabled,
-      socialPlayAgeBand: this.socialPlayAgeBand,
-      socialMissionsEnabled: this.socialMissionsEnabled,
-    };
+    return { ...this.fields() };
   }
 
   copyWith(changes: Partial<ZorvanAlertPreferenceFields>): ZorvanAlertPreferences {

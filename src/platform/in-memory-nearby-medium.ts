@@ -83,6 +83,8 @@ export class InMemoryNearbyMedium {
   /**
    * A scripted endpoint that advertises under any name it is given (a tablet
    * stand-in, or an impostor using a known peer's name) and exchanges raw payloads.
+   * An impostor that speaks whole frames is simply a transport started under the
+   * id of the peer it pretends to be.
    */
   endpoint(endpointName: string, options: { serviceId?: string; accept?: boolean } = {}): InMemoryNearbyEndpoint {
     return new InMemoryNearbyEndpoint(this.device(endpointName), endpointName, options);
@@ -145,23 +147,11 @@ export class InMemoryNearbyMedium {
   }
 
   _announce(advertiser: InMemoryNearbyDevice): void {
-    const ad = advertiser._advertising;
-    if (!ad) return;
-    for (const device of this._devices) {
-      const discovery = device._discovery;
-      if (device === advertiser || !discovery || discovery.serviceId !== ad.serviceId) continue;
-      this._post(() => discovery.callbacks.onEndpointFound(advertiser.endpointId, ad.name, ad.serviceId));
-    }
+    for (const device of this._devices) this._tellFound(device, advertiser);
   }
 
   _discoverAll(discoverer: InMemoryNearbyDevice): void {
-    const discovery = discoverer._discovery;
-    if (!discovery) return;
-    for (const device of this._devices) {
-      const ad = device._advertising;
-      if (device === discoverer || !ad || ad.serviceId !== discovery.serviceId) continue;
-      this._post(() => discovery.callbacks.onEndpointFound(device.endpointId, ad.name, ad.serviceId));
-    }
+    for (const device of this._devices) this._tellFound(discoverer, device);
   }
 
   _withdraw(advertiser: InMemoryNearbyDevice, serviceId: string): void {
@@ -237,6 +227,13 @@ export class InMemoryNearbyMedium {
 
   _linkTo(device: InMemoryNearbyDevice, endpointId: string): Link | null {
     return this._linksOf(device).find((link) => link.other(device).device.endpointId === endpointId) ?? null;
+  }
+
+  private _tellFound(discoverer: InMemoryNearbyDevice, advertiser: InMemoryNearbyDevice): void {
+    const discovery = discoverer._discovery;
+    const ad = advertiser._advertising;
+    if (discoverer === advertiser || !discovery || !ad || discovery.serviceId !== ad.serviceId) return;
+    this._post(() => discovery.callbacks.onEndpointFound(advertiser.endpointId, ad.name, ad.serviceId));
   }
 
   private _linkBetween(a: InMemoryNearbyDevice, b: InMemoryNearbyDevice): Link | null {

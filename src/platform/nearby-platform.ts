@@ -1,33 +1,34 @@
 // Our layer over a platform's nearby peer-to-peer transport. It mirrors the few
 // operations the app relies on; a native build plugs its plugin in behind it.
+import { enumeration, membersOf, type MemberOf } from '../features/kinvo/domain/enumeration.js';
 
 /** Runtime permissions the nearby transport needs, in the order they are asked. */
-export const NearbyPermission = {
-  locationWhenInUse: 'locationWhenInUse',
-  bluetoothAdvertise: 'bluetoothAdvertise',
-  bluetoothConnect: 'bluetoothConnect',
-  bluetoothScan: 'bluetoothScan',
-  nearbyWifiDevices: 'nearbyWifiDevices',
-} as const;
-export type NearbyPermission = (typeof NearbyPermission)[keyof typeof NearbyPermission];
-export const nearbyPermissions: readonly NearbyPermission[] = Object.values(NearbyPermission);
+export const NearbyPermission = enumeration(
+  'locationWhenInUse',
+  'bluetoothAdvertise',
+  'bluetoothConnect',
+  'bluetoothScan',
+  'nearbyWifiDevices',
+);
+export type NearbyPermission = MemberOf<typeof NearbyPermission>;
+export const nearbyPermissions = membersOf(NearbyPermission);
 
-export const NearbyPermissionStatus = {
-  granted: 'granted',
-  denied: 'denied',
-  permanentlyDenied: 'permanentlyDenied',
-  restricted: 'restricted',
-  limited: 'limited',
-  provisional: 'provisional',
-} as const;
-export type NearbyPermissionStatus = (typeof NearbyPermissionStatus)[keyof typeof NearbyPermissionStatus];
+export const NearbyPermissionStatus = enumeration(
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+);
+export type NearbyPermissionStatus = MemberOf<typeof NearbyPermissionStatus>;
 
 /** The cluster strategy: any device may hold links with several others. */
 export const NEARBY_CLUSTER_STRATEGY = 0;
 
 /** Outcome of a link attempt; only `connected` means the link is up. */
-export const NearbyLinkStatus = { connected: 'connected', rejected: 'rejected', error: 'error' } as const;
-export type NearbyLinkStatus = (typeof NearbyLinkStatus)[keyof typeof NearbyLinkStatus];
+export const NearbyLinkStatus = enumeration('connected', 'rejected', 'error');
+export type NearbyLinkStatus = MemberOf<typeof NearbyLinkStatus>;
 
 export interface NearbyLinkCallbacks {
   /** Either side: a link is being set up; the remote side's endpoint name comes with it. */

@@ -1,4 +1,4 @@
-import { compareText } from './social-play-event-order.js';
+import { indexActivity, sortActivityEvents } from './activity-event-order.js';
 import type { ConversationPollPayload } from './conversation-poll-payload.js';
 
 /** A poll folded from its events; the same events give the same votes on every device. */
@@ -10,22 +10,12 @@ export class ConversationPollSnapshot {
 
   /** Poll id -> snapshot in the order each id first occurs; polls never created are left out. */
   static index(events: Iterable<ConversationPollPayload>): ReadonlyMap<string, ConversationPollSnapshot> {
-    const groups = new Map<string, ConversationPollPayload[]>();
-    for (const event of events) {
-      const group = groups.get(event.pollId);
-      if (group) group.push(event);
-      else groups.set(event.pollId, [event]);
-    }
-    const result = new Map<string, ConversationPollSnapshot>();
-    for (const [pollId, group] of groups) {
-      const snapshot = ConversationPollSnapshot.fromEvents(group);
-      if (snapshot) result.set(pollId, snapshot);
-    }
-    return result;
+    return indexActivity(events, (e) => e.pollId, (group) => ConversationPollSnapshot.fromEvents(group));
   }
 
   static fromEvents(events: Iterable<ConversationPollPayload>): ConversationPollSnapshot | null {
-    const sorted = sortPollEvents(events);
+    // At one instant a creation sorts before the votes.
+    const sorted = sortActivityEvents(events, (e) => (e.event === 'created' ? 0 : 1));
     const anchor = sorted.find((e) => e.event === 'created');
     if (!anchor) return null;
     const votes = new Map<string, number>();
@@ -55,18 +45,4 @@ export class ConversationPollSnapshot {
 
 function sameChoices(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((choice, i) => choice === b[i]);
-}
-
-/** Oldest first; at the same instant creation before votes, then by voter and written form. */
-function sortPollEvents(events: Iterable<ConversationPollPayload>): ConversationPollPayload[] {
-  const rank = (e: ConversationPollPayload) => (e.event === 'created' ? 0 : 1);
-  const keyed = [...events].map((event) => ({ event, text: JSON.stringify(event.toJson()) }));
-  keyed.sort(
-    (a, b) =>
-      a.event.createdAt.getTime() - b.event.createdAt.getTime() ||
-      rank(a.event) - rank(b.event) ||
-      compareText(a.event.actorId, b.event.actorId) ||
-      compareText(a.text, b.text),
-  );
-  return keyed.map((entry) => entry.event);
 }

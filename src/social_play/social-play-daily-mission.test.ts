@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { CalendarDate } from '../features/kinvo/domain/codec/calendar-date.js';
 import { SocialPlayAgeBand, SocialPlayMode } from './social-play-enums.js';
 import { SocialPlayDailyMission, SocialPlayDailyMissionProgress, SocialPlayMissionHistory, missionHash } from './social-play-daily-mission.js';
@@ -6,8 +6,12 @@ import { SocialPlaySessionSnapshot } from './social-play-session-snapshot.js';
 import { inviteAt, resultOf, started } from './social-play-test-events.js';
 
 // Paris moves its clocks forward on 29 March 2026: that local day lasts 23 hours.
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
+// Set before any table below is built; restored for the files that share this worker.
+const previousZone = process.env.TZ;
+process.env.TZ = 'Europe/Paris';
+afterAll(() => {
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
 });
 
 const { age6to9, age10to13, age14to17 } = SocialPlayAgeBand;

@@ -46,33 +46,12 @@ export interface SocialPlayPayloadFields {
   readonly difficulty?: SocialPlayDifficulty | null;
 }
 
-export interface SocialPlayInviteArguments {
-  readonly sessionId: string;
-  readonly mode: SocialPlayMode;
-  readonly hostId: string;
-  readonly seed: number;
-  readonly title: string;
-  readonly createdAt: Date;
-  readonly actorName?: string | null;
-  readonly languageCode?: string | null;
-  readonly rounds?: readonly SocialPlayRound[] | null;
-  readonly ageBand?: SocialPlayAgeBand | null;
-  readonly theme?: SocialPlayTheme | null;
-  readonly difficulty?: SocialPlayDifficulty | null;
-}
+export type SocialPlayInviteArguments = Pick<SocialPlayPayloadFields, 'sessionId' | 'mode' | 'hostId' | 'seed' | 'title' | 'createdAt'> &
+  Partial<Pick<SocialPlayPayloadFields, 'actorName' | 'languageCode' | 'rounds' | 'ageBand' | 'theme' | 'difficulty'>>;
 
-export interface SocialPlayEventArguments {
-  readonly event: SocialPlayEvent;
-  readonly actorId: string;
+export type SocialPlayEventArguments = Pick<SocialPlayPayloadFields, 'event' | 'actorId' | 'createdAt'> & {
   readonly actorName: string | null;
-  readonly createdAt: Date;
-  readonly completedRounds?: number | null;
-  readonly correctAnswers?: number | null;
-  readonly reaction?: SocialPlayReaction | null;
-  readonly score?: number | null;
-  readonly startsAt?: Date | null;
-  readonly total?: number | null;
-}
+} & Partial<Pick<SocialPlayPayloadFields, 'completedRounds' | 'correctAnswers' | 'reaction' | 'score' | 'startsAt' | 'total'>>;
 
 /** One event of a game session, carried as the activity of a chat message. */
 export class SocialPlayPayload {

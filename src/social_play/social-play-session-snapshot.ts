@@ -1,5 +1,5 @@
 import { SocialPlayEvent, type SocialPlaySessionStatus } from './social-play-enums.js';
-import { sortSocialPlayEvents } from './social-play-event-order.js';
+import { indexActivity, sortActivityEvents } from './activity-event-order.js';
 import {
   MutableSocialPlayParticipant,
   SocialPlayParticipantSummary,
@@ -22,22 +22,11 @@ export class SocialPlaySessionSnapshot {
 
   /** Session id -> snapshot, in the order each id first occurs; sessions without an anchor are left out. */
   static index(events: Iterable<SocialPlayPayload>): ReadonlyMap<string, SocialPlaySessionSnapshot> {
-    const groups = new Map<string, SocialPlayPayload[]>();
-    for (const event of events) {
-      const group = groups.get(event.sessionId);
-      if (group) group.push(event);
-      else groups.set(event.sessionId, [event]);
-    }
-    const result = new Map<string, SocialPlaySessionSnapshot>();
-    for (const [sessionId, group] of groups) {
-      const snapshot = SocialPlaySessionSnapshot.fromEvents(group);
-      if (snapshot) result.set(sessionId, snapshot);
-    }
-    return result;
+    return indexActivity(events, (e) => e.sessionId, (group) => SocialPlaySessionSnapshot.fromEvents(group));
   }
 
   static fromEvents(events: Iterable<SocialPlayPayload>): SocialPlaySessionSnapshot | null {
-    const sorted = sortSocialPlayEvents(events);
+    const sorted = sortActivityEvents(events, (e) => e.event.index);
     const anchor = sorted.find((e) => e.event === SocialPlayEvent.invite && e.actorId === e.hostId);
     if (!anchor) return null;
 

@@ -1,12 +1,9 @@
+import { enumeration, membersOf, type MemberOf } from '../domain/enumeration.js';
+
 /** What the nearby transport reports. */
-export const KinvoNearbyEventType = {
-  connected: 'connected',
-  disconnected: 'disconnected',
-  frame: 'frame',
-  unavailable: 'unavailable',
-} as const;
-export type KinvoNearbyEventType = (typeof KinvoNearbyEventType)[keyof typeof KinvoNearbyEventType];
-export const kinvoNearbyEventTypes: readonly KinvoNearbyEventType[] = Object.values(KinvoNearbyEventType);
+export const KinvoNearbyEventType = enumeration('connected', 'disconnected', 'frame', 'unavailable');
+export type KinvoNearbyEventType = MemberOf<typeof KinvoNearbyEventType>;
+export const kinvoNearbyEventTypes = membersOf(KinvoNearbyEventType);
 
 /**
  * One report of the nearby transport. The peer id is the id the other device

@@ -31,7 +31,7 @@ function rawChunk(fields: Record<string, unknown>): Uint8Array {
   return utf8.encode(JSON.stringify({ ...base, ...fields }));
 }
 
-function pieceOf(text: string): string {
+function base64Of(text: string): string {
   return encodeBase64(utf8.encode(text));
 }
 
@@ -63,7 +63,7 @@ describe('nearby framing: sending side', () => {
     expect(results.at(-1)).toEqual(frame);
   });
 
-  it('writes the chunk keys in their fixed order, a full piece as 27,308 Base64 characters', () => {
+  it('writes the chunk keys in their fixed order, a full chunk as 27,308 Base64 characters', () => {
     const [first] = chunksOf(frameOfSize(20_481));
     const text = new TextDecoder().decode(first);
     const data = String(parsed(first!).data);
@@ -91,20 +91,20 @@ describe('nearby framing: reassembly', () => {
 
   it('lets a repeated index replace the earlier chunk and count once', () => {
     const { reassembler } = setup();
-    const piece = (text: string, index: number) => rawChunk({ index, count: 2, data: pieceOf(text) });
-    expect(reassembler.receive('E1', piece('{"v":"old', 0))).toBeNull();
-    expect(reassembler.receive('E1', piece('{"v":"new', 0))).toBeNull();
-    expect(reassembler.receive('E1', piece('"}', 1))).toEqual({ v: 'new' });
+    const chunkOf = (text: string, index: number) => rawChunk({ index, count: 2, data: base64Of(text) });
+    expect(reassembler.receive('E1', chunkOf('{"v":"old', 0))).toBeNull();
+    expect(reassembler.receive('E1', chunkOf('{"v":"new', 0))).toBeNull();
+    expect(reassembler.receive('E1', chunkOf('"}', 1))).toEqual({ v: 'new' });
   });
 
   it('drops the whole transfer on a count mismatch; a later chunk opens a new one', () => {
     const { reassembler } = setup();
-    expect(reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: pieceOf('{"a":') }))).toBeNull();
-    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 3, data: pieceOf('1}') }))).toBeNull();
+    expect(reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: base64Of('{"a":') }))).toBeNull();
+    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 3, data: base64Of('1}') }))).toBeNull();
     expect(reassembler.openTransferCount).toBe(0);
-    // The index-0 piece went with the dropped transfer, so index 1 alone cannot finish it.
-    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: pieceOf('1}') }))).toBeNull();
-    expect(reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: pieceOf('{"a":') }))).toEqual({ a: 1 });
+    // The index-0 chunk went with the dropped transfer, so index 1 alone cannot finish it.
+    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: base64Of('1}') }))).toBeNull();
+    expect(reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: base64Of('{"a":') }))).toEqual({ a: 1 });
   });
 
   const fieldCases: [string, boolean, Uint8Array][] = [
@@ -115,8 +115,8 @@ describe('nearby framing: reassembly', () => {
     ['a transfer id of 37 characters', false, rawChunk({ transferId: `${TRANSFER}0` })],
     ['a transfer id with another character', false, rawChunk({ transferId: `${TRANSFER.slice(0, -1)}g` })],
     ['a numeric transfer id', false, rawChunk({ transferId: 12 })],
-    ['"data" of 32,768 characters', true, rawChunk({ data: pieceOf(JSON.stringify(frameOfSize(24_576))) })],
-    ['"data" past 32,768 characters', false, rawChunk({ data: pieceOf(JSON.stringify(frameOfSize(24_579))) })],
+    ['"data" of 32,768 characters', true, rawChunk({ data: base64Of(JSON.stringify(frameOfSize(24_576))) })],
+    ['"data" past 32,768 characters', false, rawChunk({ data: base64Of(JSON.stringify(frameOfSize(24_579))) })],
     ['"data" that is not text', false, rawChunk({ data: 5 })],
     ['"count" 0', false, rawChunk({ count: 0 })],
     ['"count" 104', false, rawChunk({ count: 104 })],
@@ -130,8 +130,8 @@ describe('nearby framing: reassembly', () => {
     ['text that is not JSON', false, utf8.encode('{"transferId":')],
     ['bytes that are not UTF-8', false, new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
     ['Base64 that does not decode', false, rawChunk({ data: 'e30' })],
-    ['a whole that is a JSON list', false, rawChunk({ data: pieceOf('[1]') })],
-    ['a whole that is a JSON number', false, rawChunk({ data: pieceOf('7') })],
+    ['a whole that is a JSON list', false, rawChunk({ data: base64Of('[1]') })],
+    ['a whole that is a JSON number', false, rawChunk({ data: base64Of('7') })],
     ['a whole that is not UTF-8', false, rawChunk({ data: encodeBase64(new Uint8Array([0xc3])) })],
   ];
 
@@ -151,16 +151,16 @@ describe('nearby framing: reassembly', () => {
     }
     expect(reassembler.openTransferCount).toBe(0);
 
-    expect(reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: pieceOf('{"a":') }))).toBeNull();
+    expect(reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: base64Of('{"a":') }))).toBeNull();
     // A bad chunk with another count would otherwise drop this transfer.
     expect(reassembler.receive('E1', rawChunk({ index: 1, count: 3, data: 'e30' }))).toBeNull();
-    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: pieceOf('2}') }))).toEqual({ a: 2 });
+    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: base64Of('2}') }))).toEqual({ a: 2 });
   });
 
   const transferId = (endpoint: number, n: number) =>
     `${String(endpoint).padStart(8, '0')}-0000-4000-8000-${String(n).padStart(12, '0')}`;
-  const opening = (id: string) => rawChunk({ transferId: id, index: 0, count: 2, data: pieceOf('{"k":') });
-  const closing = (id: string) => rawChunk({ transferId: id, index: 1, count: 2, data: pieceOf('1}') });
+  const opening = (id: string) => rawChunk({ transferId: id, index: 0, count: 2, data: base64Of('{"k":') });
+  const closing = (id: string) => rawChunk({ transferId: id, index: 1, count: 2, data: base64Of('1}') });
 
   it('lets an endpoint hold 8 open transfers, not 9, while other endpoints still open theirs', () => {
     const { reassembler } = setup();
@@ -193,15 +193,15 @@ describe('nearby framing: reassembly', () => {
 
   it('keeps the transfers of two endpoints with the same transfer id apart', () => {
     const { reassembler } = setup();
-    reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: pieceOf('{"from":') }));
-    reassembler.receive('E2', rawChunk({ index: 0, count: 2, data: pieceOf('{"other":') }));
-    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: pieceOf('1}') }))).toEqual({ from: 1 });
+    reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: base64Of('{"from":') }));
+    reassembler.receive('E2', rawChunk({ index: 0, count: 2, data: base64Of('{"other":') }));
+    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: base64Of('1}') }))).toEqual({ from: 1 });
     expect(reassembler.openTransferCount).toBe(1);
   });
 
   it('purges a transfer older than 120 s when a later valid chunk arrives; its rest starts anew', async () => {
     const { time, reassembler } = setup();
-    reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: pieceOf('{"a":') }));
+    reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: base64Of('{"a":') }));
     await time.advance(120_000);
     reassembler.purgeStale();
     expect(reassembler.openTransferCount).toBe(1);
@@ -209,7 +209,7 @@ describe('nearby framing: reassembly', () => {
     await time.advance(1);
     expect(reassembler.openTransferCount).toBe(1);
     // The purge runs as this chunk is filed: it lands in a fresh transfer that lacks index 0.
-    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: pieceOf('1}') }))).toBeNull();
+    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: base64Of('1}') }))).toBeNull();
     expect(reassembler.openTransferCount).toBe(1);
   });
 
@@ -231,10 +231,10 @@ describe('nearby framing: reassembly', () => {
 
   it('forgets only the given endpoint\'s transfers', () => {
     const { reassembler } = setup();
-    reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: pieceOf('{"a":') }));
-    reassembler.receive('E10', rawChunk({ index: 0, count: 2, data: pieceOf('{"b":') }));
+    reassembler.receive('E1', rawChunk({ index: 0, count: 2, data: base64Of('{"a":') }));
+    reassembler.receive('E10', rawChunk({ index: 0, count: 2, data: base64Of('{"b":') }));
     reassembler.forgetEndpoint('E1');
-    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: pieceOf('1}') }))).toBeNull();
-    expect(reassembler.receive('E10', rawChunk({ index: 1, count: 2, data: pieceOf('1}') }))).toEqual({ b: 1 });
+    expect(reassembler.receive('E1', rawChunk({ index: 1, count: 2, data: base64Of('1}') }))).toBeNull();
+    expect(reassembler.receive('E10', rawChunk({ index: 1, count: 2, data: base64Of('1}') }))).toEqual({ b: 1 });
   });
 });

@@ -36,8 +36,8 @@ export function* nearbyChunkPayloads(frameBytes: Uint8Array, transferId: string)
   const count = nearbyChunkCount(frameBytes.length);
   for (let index = 0; index < count; index++) {
     const start = index * NEARBY_CHUNK_BYTES;
-    const piece = frameBytes.subarray(start, Math.min(start + NEARBY_CHUNK_BYTES, frameBytes.length));
-    const chunk = { version: 1, transferId, index, count, data: encodeBase64(piece) };
+    const slice = frameBytes.subarray(start, Math.min(start + NEARBY_CHUNK_BYTES, frameBytes.length));
+    const chunk = { version: 1, transferId, index, count, data: encodeBase64(slice) };
     yield utf8Encoder.encode(JSON.stringify(chunk));
   }
 }
@@ -158,10 +158,10 @@ export class KinvoNearbyReassembler {
 function joinFrame(transfer: IncomingFrame): Record<string, unknown> | null {
   const joined = new Uint8Array(transfer.heldBytes);
   let offset = 0;
-  for (const piece of transfer.chunks) {
-    if (!piece) return null;
-    joined.set(piece, offset);
-    offset += piece.length;
+  for (const chunk of transfer.chunks) {
+    if (!chunk) return null;
+    joined.set(chunk, offset);
+    offset += chunk.length;
   }
   let json: unknown;
   try {

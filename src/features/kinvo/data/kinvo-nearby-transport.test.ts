@@ -113,6 +113,33 @@ describe('nearby transport: links', () => {
     expect(low.frames).toEqual([]);
   });
 
+  it('drops a link on request, but not a newer link that replaced it meanwhile', async () => {
+    const { medium, low, high } = await linkedPair();
+    await low.transport.disconnect(HIGH.toUpperCase());
+    await medium.settle();
+    expect(low.events).toEqual(['connected:eeee', 'disconnected:eeee']);
+    expect(high.events).toEqual(['connected:1111', 'disconnected:1111']);
+
+    const again = await linkedPair();
+    const hangUp = again.high.device.disconnect.bind(again.high.device);
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(again.high.device, 'disconnect').mockImplementationOnce(async (endpointId) => {
+      await gate;
+      await hangUp(endpointId);
+    });
+    const dropping = again.high.transport.disconnect(LOW);
+    const newer = again.medium.endpoint(`zorvan:${LOW}`);
+    await again.medium.settle();
+    await newer.requestLink(again.high.device);
+    await again.medium.settle();
+    release();
+    await dropping;
+    await again.medium.settle();
+    expect(again.high.events).toEqual(['connected:1111', 'connected:1111']);
+    expect(again.high.transport.isConnected(LOW)).toBe(true);
+  });
+
   it("keeps the current link when another endpoint's link under the same peer name fails", async () => {
     const { medium, high } = await linkedPair();
     const impostor = medium.endpoint(`zorvan:${LOW}`, { accept: false });
@@ -290,6 +317,18 @@ describe('nearby transport: closing', () => {
       expect(high.events).toEqual(['connected:1111']);
     },
   );
+
+  it('leaves no radio on when closed while a start is still under way', async () => {
+    const medium = new InMemoryNearbyMedium();
+    const own = phone(medium, LOW);
+    const starting = own.transport.start([HIGH], LOW);
+    await Promise.resolve();
+    await Promise.all([own.transport.close(), starting]);
+    await medium.settle();
+    expect(own.device.isAdvertising).toBe(false);
+    expect(own.device.isDiscovering).toBe(false);
+    expect(own.events).toEqual([]);
+  });
 
   it('switches the keep-alive off on close even when never started', async () => {
     const own = phone(new InMemoryNearbyMedium(), LOW);

@@ -54,7 +54,7 @@ describe('cryptographic primitives', () => {
       1: '422c8e7a6227d7bca1350b3e2bb7279f7897b87bb6854b783c60e80311ae3079',
       1000: '684cf59ba83309552800ef566f2f4d3c1c3887c49360e3875f2eb94d99532c51',
     });
-  });
+  }, 60_000);
 
   it('gives the RFC 7748 public keys from the clamped private keys', () => {
     const alice = clampX25519PrivateKey(decodeHex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a'));

@@ -225,6 +225,7 @@ describe('connection and login', () => {
     first.fail();
     await time.advance(60_000);
 
+    expect(first.cancelled).toBe(true);
     expect(first.framesOfType('auth_proof')).toEqual([]);
     expect(events).toHaveLength(seen);
     expect(gateway.status).toBe('online');
@@ -362,15 +363,6 @@ describe('pairing', () => {
     expect(newer.state).toBe('pair_rejected');
   });
 
-  it('times out after 75 s', async () => {
-    await connectOnline();
-    const pairing = track(gateway.pair(target(TABLET)));
-    await time.advance(74_999);
-    expect(pairing.state).toBe('pending');
-    await time.advance(1);
-    expect(pairing.state).toBe('timeout');
-  });
-
   it.each([
     { name: 'an error naming a waiting tablet fails that one only', waiting: [TABLET, OTHER], error: { targetId: TABLET, code: 'invalid_pairing_secret' }, expected: ['invalid_pairing_secret', 'pending'] },
     { name: 'an error naming another device fails no pairing', waiting: [TABLET], error: { targetId: OTHER, code: 'unknown_device' }, expected: ['pending'] },
@@ -443,6 +435,23 @@ describe('key look-ups, revocations and TURN credentials', () => {
     socket.receive({ type: 'auth_challenge', challenge: 12 });
     socket.receive({ type: 'paired', targetId: TABLET });
     expect(events.slice(seen)).toEqual([{ type: 'paired', targetId: TABLET }]);
+  });
+});
+
+describe('time limits', () => {
+  it.each([
+    ['a pairing', 75_000, () => gateway.pair({ targetId: TABLET, pairingSecret: 'secret-1234567890', pinnedPublicKey: PEER_KEY })],
+    ['a revocation', 12_000, () => gateway.revokePair(TABLET)],
+    ['a key look-up', 6_000, () => gateway._freshPublicKey(TABLET)],
+    ['TURN credentials', 6_000, () => gateway.requestTurnIceServers()],
+  ] as Array<[string, number, () => Promise<unknown>]>)('gives up on %s after %i ms with "timeout"', async (_name, limit, request) => {
+    await connectOnline();
+    const waiting = track(request());
+    await time.advance(limit - 1);
+    expect(waiting.state).toBe('pending');
+    await time.advance(1);
+    expect(waiting.state).toBe('timeout');
+    expect(gateway.status).toBe('online');
   });
 });
 

@@ -402,22 +402,8 @@ export class WebSocketKinvoGateway {
   }
 
   /** The relay's current key of a device, lower-cased; concurrent look-ups share one frame. */
-  async _freshPublicKey(targetId: string): Promise<string> {
-    const waiting = this.pendingPublicKeys.get(targetId);
-    if (waiting) return waiting.promise;
-    const request = new KinvoPendingRequest<string>(this.scheduler);
-    this.pendingPublicKeys.set(targetId, request);
-    try {
-      this._send({ type: 'get_public_key', targetId });
-      request.expireAfter(this.limits.publicKeyMs);
-    } catch (error) {
-      request.fail(error);
-    }
-    try {
-      return await request.promise;
-    } finally {
-      this.pendingPublicKeys.forget(targetId, request);
-    }
+  _freshPublicKey(targetId: string): Promise<string> {
+    return this.joinedRequest(this.pendingPublicKeys, targetId, { type: 'get_public_key', targetId }, this.limits.publicKeyMs);
   }
 
   /** Completes when the relay confirms the pairing with the tablet. */
@@ -429,18 +415,14 @@ export class WebSocketKinvoGateway {
     this.pendingPairs.set(targetId, request);
     const logTarget = KinvoDiagnostics.shortId(targetId);
     KinvoDiagnostics.record('pair.request.send', { target: logTarget, purpose: PAIR_PURPOSE });
-    try {
-      this._send({
-        type: 'pair',
-        targetId,
-        pairingSecret: target.pairingSecret,
-        pinnedPublicKey: target.pinnedPublicKey,
-        purpose: PAIR_PURPOSE,
-      });
-      request.expireAfter(this.limits.pairMs);
-    } catch (error) {
-      request.fail(error);
-    }
+    const frame = {
+      type: 'pair',
+      targetId,
+      pairingSecret: target.pairingSecret,
+      pinnedPublicKey: target.pinnedPublicKey,
+      purpose: PAIR_PURPOSE,
+    };
+    this.sendRequest(request, frame, this.limits.pairMs);
     try {
       await request.promise;
       KinvoDiagnostics.record('pair.request.completed', { target: logTarget });
@@ -455,21 +437,7 @@ export class WebSocketKinvoGateway {
   /** Whether the relay revoked the pairing with the device. */
   async revokePair(targetId: string): Promise<boolean> {
     await this._waitUntilReady();
-    const waiting = this.pendingRevocations.get(targetId);
-    if (waiting) return waiting.promise;
-    const request = new KinvoPendingRequest<boolean>(this.scheduler);
-    this.pendingRevocations.set(targetId, request);
-    try {
-      this._send({ type: 'revoke_pair', targetId });
-      request.expireAfter(this.limits.revokeMs);
-    } catch (error) {
-      request.fail(error);
-    }
-    try {
-      return await request.promise;
-    } finally {
-      this.pendingRevocations.forget(targetId, request);
-    }
+    return this.joinedRequest(this.pendingRevocations, targetId, { type: 'revoke_pair', targetId }, this.limits.revokeMs);
   }
 
   async requestTurnIceServers(): Promise<KinvoIceServer[]> {
@@ -478,16 +446,40 @@ export class WebSocketKinvoGateway {
     if (waiting && !waiting.isCompleted) return waiting.promise;
     const request = new KinvoPendingRequest<KinvoIceServer[]>(this.scheduler);
     this.pendingTurn = request;
-    try {
-      this._send({ type: 'get_turn_credentials' });
-      request.expireAfter(this.limits.turnMs);
-    } catch (error) {
-      request.fail(error);
-    }
+    this.sendRequest(request, { type: 'get_turn_credentials' }, this.limits.turnMs);
     try {
       return await request.promise;
     } finally {
       if (this.pendingTurn === request) this.pendingTurn = null;
+    }
+  }
+
+  /** Joins the request waiting for this target, or registers and sends a new one. */
+  private async joinedRequest<T>(
+    pending: KinvoPendingRequests<T>,
+    targetId: string,
+    frame: Record<string, unknown>,
+    limitMs: number,
+  ): Promise<T> {
+    const waiting = pending.get(targetId);
+    if (waiting) return waiting.promise;
+    const request = new KinvoPendingRequest<T>(this.scheduler);
+    pending.set(targetId, request);
+    this.sendRequest(request, frame, limitMs);
+    try {
+      return await request.promise;
+    } finally {
+      pending.forget(targetId, request);
+    }
+  }
+
+  /** Sends a request's frame and starts its time-out; a failed send fails the request itself. */
+  private sendRequest<T>(request: KinvoPendingRequest<T>, frame: Record<string, unknown>, limitMs: number): void {
+    try {
+      this._send(frame);
+      request.expireAfter(limitMs);
+    } catch (error) {
+      request.fail(error);
     }
   }
 

@@ -1,3 +1,5 @@
+import { enumeration, type MemberOf } from './enumeration.js';
+
 /** Why a pairing code was refused. */
-export const PairingCodeIssue = { invalid: 'invalid', wrongPurpose: 'wrongPurpose', expired: 'expired' } as const;
-export type PairingCodeIssue = (typeof PairingCodeIssue)[keyof typeof PairingCodeIssue];
+export const PairingCodeIssue = enumeration('invalid', 'wrongPurpose', 'expired');
+export type PairingCodeIssue = MemberOf<typeof PairingCodeIssue>;
