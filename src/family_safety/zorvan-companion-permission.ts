@@ -1,4 +1,6 @@
+import { enumeration, type MemberOf, membersOf } from '../features/kinvo/domain/enumeration.js';
+
 /** What a companion pass lets its holder do. */
-export const ZorvanCompanionPermission = { pickup: 'pickup', callParents: 'callParents', receiveSos: 'receiveSos' } as const;
-export type ZorvanCompanionPermission = (typeof ZorvanCompanionPermission)[keyof typeof ZorvanCompanionPermission];
-export const zorvanCompanionPermissions: readonly ZorvanCompanionPermission[] = Object.values(ZorvanCompanionPermission);
+export const ZorvanCompanionPermission = enumeration('pickup', 'callParents', 'receiveSos');
+export type ZorvanCompanionPermission = MemberOf<typeof ZorvanCompanionPermission>;
+export const zorvanCompanionPermissions = membersOf(ZorvanCompanionPermission);

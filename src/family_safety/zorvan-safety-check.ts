@@ -1,12 +1,6 @@
+import { enumeration, type MemberOf, membersOf } from '../features/kinvo/domain/enumeration.js';
+
 /** The seven conditions a safety test checks on the tablet, in their written order. */
-export const ZorvanSafetyCheck = {
-  encryptedChannel: 'encryptedChannel',
-  screenWake: 'screenWake',
-  audibleAlert: 'audibleAlert',
-  internet: 'internet',
-  location: 'location',
-  battery: 'battery',
-  kioskProtection: 'kioskProtection',
-} as const;
-export type ZorvanSafetyCheck = (typeof ZorvanSafetyCheck)[keyof typeof ZorvanSafetyCheck];
-export const zorvanSafetyChecks: readonly ZorvanSafetyCheck[] = Object.values(ZorvanSafetyCheck);
+export const ZorvanSafetyCheck = enumeration('encryptedChannel', 'screenWake', 'audibleAlert', 'internet', 'location', 'battery', 'kioskProtection');
+export type ZorvanSafetyCheck = MemberOf<typeof ZorvanSafetyCheck>;
+export const zorvanSafetyChecks = membersOf(ZorvanSafetyCheck);

@@ -1,48 +1,24 @@
+import { enumeration, type MemberOf, membersOf } from '../features/kinvo/domain/enumeration.js';
+
 /** What an AI task would send off the tablet. */
-export const ZorvanAiRemoteDataBoundary = {
-  promptOnly: 'promptOnly',
-  promptAndEducationalSources: 'promptAndEducationalSources',
-} as const;
-export type ZorvanAiRemoteDataBoundary = (typeof ZorvanAiRemoteDataBoundary)[keyof typeof ZorvanAiRemoteDataBoundary];
-export const zorvanAiRemoteDataBoundaries: readonly ZorvanAiRemoteDataBoundary[] = Object.values(ZorvanAiRemoteDataBoundary);
+export const ZorvanAiRemoteDataBoundary = enumeration('promptOnly', 'promptAndEducationalSources');
+export type ZorvanAiRemoteDataBoundary = MemberOf<typeof ZorvanAiRemoteDataBoundary>;
+export const zorvanAiRemoteDataBoundaries = membersOf(ZorvanAiRemoteDataBoundary);
 
-export const ZorvanAiTransparencyKind = {
-  response: 'response',
-  verificationRequired: 'verificationRequired',
-  sourceQuarantine: 'sourceQuarantine',
-  privacyShield: 'privacyShield',
-  policyBlock: 'policyBlock',
-  safetyRefusal: 'safetyRefusal',
-  failure: 'failure',
-  consentDecision: 'consentDecision',
-} as const;
-export type ZorvanAiTransparencyKind = (typeof ZorvanAiTransparencyKind)[keyof typeof ZorvanAiTransparencyKind];
-export const zorvanAiTransparencyKinds: readonly ZorvanAiTransparencyKind[] = Object.values(ZorvanAiTransparencyKind);
+export const ZorvanAiTransparencyKind = enumeration('response', 'verificationRequired', 'sourceQuarantine', 'privacyShield', 'policyBlock', 'safetyRefusal', 'failure', 'consentDecision');
+export type ZorvanAiTransparencyKind = MemberOf<typeof ZorvanAiTransparencyKind>;
+export const zorvanAiTransparencyKinds = membersOf(ZorvanAiTransparencyKind);
 
-export const ZorvanAiTransparencyOutcome = {
-  completed: 'completed',
-  needsVerification: 'needsVerification',
-  refused: 'refused',
-  failed: 'failed',
-  approved: 'approved',
-  denied: 'denied',
-} as const;
-export type ZorvanAiTransparencyOutcome = (typeof ZorvanAiTransparencyOutcome)[keyof typeof ZorvanAiTransparencyOutcome];
-export const zorvanAiTransparencyOutcomes: readonly ZorvanAiTransparencyOutcome[] = Object.values(ZorvanAiTransparencyOutcome);
+export const ZorvanAiTransparencyOutcome = enumeration('completed', 'needsVerification', 'refused', 'failed', 'approved', 'denied');
+export type ZorvanAiTransparencyOutcome = MemberOf<typeof ZorvanAiTransparencyOutcome>;
+export const zorvanAiTransparencyOutcomes = membersOf(ZorvanAiTransparencyOutcome);
 
 /** Where an AI task ran. */
-export const ZorvanAiTransparencyTarget = { local: 'local', remote: 'remote', hybrid: 'hybrid', none: 'none' } as const;
-export type ZorvanAiTransparencyTarget = (typeof ZorvanAiTransparencyTarget)[keyof typeof ZorvanAiTransparencyTarget];
-export const zorvanAiTransparencyTargets: readonly ZorvanAiTransparencyTarget[] = Object.values(ZorvanAiTransparencyTarget);
+export const ZorvanAiTransparencyTarget = enumeration('local', 'remote', 'hybrid', 'none');
+export type ZorvanAiTransparencyTarget = MemberOf<typeof ZorvanAiTransparencyTarget>;
+export const zorvanAiTransparencyTargets = membersOf(ZorvanAiTransparencyTarget);
 
 /** How an answer relates to verified sources. */
-export const ZorvanAiTransparencyGrounding = {
-  verified: 'verified',
-  sourceFallback: 'sourceFallback',
-  needsVerification: 'needsVerification',
-  refused: 'refused',
-  notRequired: 'notRequired',
-  unknown: 'unknown',
-} as const;
-export type ZorvanAiTransparencyGrounding = (typeof ZorvanAiTransparencyGrounding)[keyof typeof ZorvanAiTransparencyGrounding];
-export const zorvanAiTransparencyGroundings: readonly ZorvanAiTransparencyGrounding[] = Object.values(ZorvanAiTransparencyGrounding);
+export const ZorvanAiTransparencyGrounding = enumeration('verified', 'sourceFallback', 'needsVerification', 'refused', 'notRequired', 'unknown');
+export type ZorvanAiTransparencyGrounding = MemberOf<typeof ZorvanAiTransparencyGrounding>;
+export const zorvanAiTransparencyGroundings = membersOf(ZorvanAiTransparencyGrounding);

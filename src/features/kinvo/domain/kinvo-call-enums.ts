@@ -1,19 +1,16 @@
+import { enumeration, type MemberOf, membersOf } from './enumeration.js';
+
 /** The media of a call. */
-export const KinvoCallKind = { audio: 'audio', video: 'video' } as const;
-export type KinvoCallKind = (typeof KinvoCallKind)[keyof typeof KinvoCallKind];
-export const kinvoCallKinds: readonly KinvoCallKind[] = Object.values(KinvoCallKind);
+export const KinvoCallKind = enumeration('audio', 'video');
+export type KinvoCallKind = MemberOf<typeof KinvoCallKind>;
+export const kinvoCallKinds = membersOf(KinvoCallKind);
 
 /** How this phone (or, for a mirrored entry, the child) took part in a call. */
-export const KinvoCallDirection = { incoming: 'incoming', outgoing: 'outgoing', missed: 'missed' } as const;
-export type KinvoCallDirection = (typeof KinvoCallDirection)[keyof typeof KinvoCallDirection];
-export const kinvoCallDirections: readonly KinvoCallDirection[] = Object.values(KinvoCallDirection);
+export const KinvoCallDirection = enumeration('incoming', 'outgoing', 'missed');
+export type KinvoCallDirection = MemberOf<typeof KinvoCallDirection>;
+export const kinvoCallDirections = membersOf(KinvoCallDirection);
 
 /** The last reported state of a child's call mirrored from the tablet. */
-export const KinvoSupervisedCallState = {
-  ringing: 'ringing',
-  answered: 'answered',
-  missed: 'missed',
-  ended: 'ended',
-} as const;
-export type KinvoSupervisedCallState = (typeof KinvoSupervisedCallState)[keyof typeof KinvoSupervisedCallState];
-export const kinvoSupervisedCallStates: readonly KinvoSupervisedCallState[] = Object.values(KinvoSupervisedCallState);
+export const KinvoSupervisedCallState = enumeration('ringing', 'answered', 'missed', 'ended');
+export type KinvoSupervisedCallState = MemberOf<typeof KinvoSupervisedCallState>;
+export const kinvoSupervisedCallStates = membersOf(KinvoSupervisedCallState);

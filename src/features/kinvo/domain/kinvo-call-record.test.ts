@@ -3,6 +3,9 @@ import { forEachSeed } from '../../../testing/seeded-random.js';
 import { KinvoCallRecord } from './kinvo-call-record.js';
 import { kinvoCallDirections, kinvoCallKinds, kinvoSupervisedCallStates } from './kinvo-call-enums.js';
 
+// A stored duration written as 12.0 reads as 12 through JSON.parse and cannot
+// be refused; 12.5 stands for a real number here.
+
 const own = {
   id: '3f2b8c1e-9a4d-4e6f-8b1a-2c3d4e5f6a7b',
   peerId: '5a6b7c8d-1e2f-4a3b-9c4d-5e6f7a8b9c0d',

@@ -27,10 +27,6 @@ export function recordTime(time: Date, field: string): Date {
   return new Date(time.getTime());
 }
 
-export function optionalRecordTime(time: Date | null | undefined, field: string): Date | null {
-  return time === null || time === undefined ? null : recordTime(time, field);
-}
-
 export { formatIsoTime };
 
 /** A JSON integer within [min, max], else none (a real number or a text included). */
