@@ -29,7 +29,7 @@ export type StoreFault =
   | (FaultScope & { readonly kind: 'stalled_body' })
   /** Answers 500 with an HTML page. */
   | (FaultScope & { readonly kind: 'server_error_without_json' })
-  /** Answers 200 with a valid JSON object of `bytes` bytes (1 MiB and 1 KiB by default). */
+  /** Answers 200 with a well-formed list answer padded to `bytes` bytes (1 MiB and 1 KiB by default). */
   | (FaultScope & { readonly kind: 'oversized_body'; readonly bytes?: number })
   /** Puts one invalid element in the middle of a list answer. */
   | (FaultScope & { readonly kind: 'bad_list_element' })

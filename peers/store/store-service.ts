@@ -346,7 +346,9 @@ export class StoreStandIn {
         await whenClosed(res);
         return true;
       }
-      await Promise.race([new Promise((resolve) => setTimeout(resolve, slow.delayMs)), whenClosed(res)]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([new Promise((resolve) => (timer = setTimeout(resolve, slow.delayMs))), whenClosed(res)]);
+      clearTimeout(timer);
       if (res.destroyed) return true;
     }
     if (this._faults.take('stalled_body', route.name) !== null) {
@@ -365,10 +367,13 @@ export class StoreStandIn {
     const oversized = this._faults.take('oversized_body', route.name);
     if (oversized !== null) {
       entry.status = 200;
-      const size = Math.max(oversized.bytes ?? ONE_MIB + 1024, 14);
+      // A well-formed answer, list member included: only its size is wrong.
+      const member = route.name === 'catalog' ? 'products' : route.name;
+      const head = `{"${member}":[],"padding":"`;
+      const size = Math.max(oversized.bytes ?? ONE_MIB + 1024, head.length + 2);
       res.writeHead(200, { ...STORE_CORS_HEADERS, 'content-type': 'application/json', 'content-length': String(size) });
-      res.write('{"padding":"');
-      let left = size - 14;
+      res.write(head);
+      let left = size - head.length - 2;
       const block = 'x'.repeat(65_536);
       while (left > 0 && !res.destroyed) {
         const part = left >= block.length ? block : block.slice(0, left);

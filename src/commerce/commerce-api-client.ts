@@ -313,11 +313,3 @@ function parsedList<T>(value: unknown, read: (value: unknown) => T | null): read
   if (!Array.isArray(value)) throw new CommerceApiException('invalid_response');
   return Object.freeze(value.map((entry: unknown) => parsed(entry, read)));
 }
-
-/** The store API's base address under a store service address (a build setting). */
-export function commerceBaseUriFor(storeBaseUrl: string): URL {
-  const url = new URL(storeBaseUrl);
-  const basePath = url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
-  url.pathname = `${basePath}/v1/commerce`;
-  return url;
-}

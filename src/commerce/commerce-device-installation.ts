@@ -7,12 +7,11 @@ import {
   requireMember,
   requirePattern,
   requireTime,
-  requireVersion1,
   SAFE_ERROR,
   SAFE_ID,
   SAFE_REVISION,
   SHA256_HEX,
-  tryReading,
+  tryReadingVersion1,
 } from './commerce-field-rules.js';
 
 export interface CommerceDeviceInstallationFields {
@@ -61,10 +60,7 @@ export class CommerceDeviceInstallation {
   }
 
   static tryParse(value: unknown): CommerceDeviceInstallation | null {
-    return tryReading(value, (json) => {
-      requireVersion1(json);
-      return CommerceDeviceInstallation._read(json);
-    });
+    return tryReadingVersion1(value, (json) => CommerceDeviceInstallation._read(json));
   }
 
   private static _read(json: Record<string, unknown>): CommerceDeviceInstallation {

@@ -8,11 +8,10 @@ import {
   requireMember,
   requirePattern,
   requireTime,
-  requireVersion1,
   SAFE_ENTITLEMENT_ID,
   SAFE_ID,
   SAFE_REQUEST_ID,
-  tryReading,
+  tryReadingVersion1,
 } from './commerce-field-rules.js';
 
 export interface CommerceEntitlementFields {
@@ -55,10 +54,7 @@ export class CommerceEntitlement {
   }
 
   static tryParse(value: unknown): CommerceEntitlement | null {
-    return tryReading(value, (json) => {
-      requireVersion1(json);
-      return CommerceEntitlement._read(json);
-    });
+    return tryReadingVersion1(value, (json) => CommerceEntitlement._read(json));
   }
 
   private static _read(json: Record<string, unknown>): CommerceEntitlement {

@@ -74,10 +74,6 @@ export function safeAudioAsset(value: unknown): string | null {
   return text;
 }
 
-export function requireVersion1(json: Record<string, unknown>): void {
-  if (json['version'] !== 1) throw new KinvoRecordError('version');
-}
-
 export function requirePattern(value: unknown, pattern: RegExp, field: string): string {
   if (typeof value !== 'string' || !pattern.test(value)) throw new KinvoRecordError(field);
   return value;
@@ -125,9 +121,12 @@ export function optionalChecked<T>(value: unknown, check: (value: unknown) => T 
   return kept;
 }
 
-/** Runs a throwing reader and turns a record error into null; any other error is a fault and propagates. */
-export function tryReading<T>(value: unknown, read: (json: Record<string, unknown>) => T): T | null {
-  if (!isJsonObject(value)) return null;
+/**
+ * Reads a JSON object of "version" 1 with a throwing reader, turning a record
+ * error into null; any other error is a fault and propagates.
+ */
+export function tryReadingVersion1<T>(value: unknown, read: (json: Record<string, unknown>) => T): T | null {
+  if (!isJsonObject(value) || value['version'] !== 1) return null;
   try {
     return read(value);
   } catch (error) {

@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CommerceProduct } from './commerce-product.js';
+import { productJson } from './commerce-test-records.js';
 
-const base = {
-  version: 1,
-  id: 'story_moon',
-  kind: 'story',
-  titleFr: 'La lune',
-  titleEn: 'The moon',
-  descriptionFr: 'Une histoire.',
-  descriptionEn: 'A story.',
-  moduleId: 'story_library',
-  accentValue: 0xff112233,
-  accessModel: 'included',
-  minAge: 6,
-  maxAge: 12,
-  estimatedMinutes: 15,
-};
+const base = productJson;
 
 function parse(patch: Record<string, unknown>): CommerceProduct | null {
   return CommerceProduct.tryParse({ ...base, ...patch });

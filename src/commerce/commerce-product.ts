@@ -8,12 +8,11 @@ import {
   requireIntegerIn,
   requireMember,
   requirePattern,
-  requireVersion1,
   SAFE_ID,
   SAFE_LANGUAGE_CODE,
   safeAudioAsset,
   safeHttpsUrl,
-  tryReading,
+  tryReadingVersion1,
 } from './commerce-field-rules.js';
 
 export interface CommerceProductFields {
@@ -89,10 +88,7 @@ export class CommerceProduct implements CommerceProductFields {
   }
 
   static tryParse(value: unknown): CommerceProduct | null {
-    return tryReading(value, (json) => {
-      requireVersion1(json);
-      return CommerceProduct._read(json);
-    });
+    return tryReadingVersion1(value, (json) => CommerceProduct._read(json));
   }
 
   private static _read(json: Record<string, unknown>): CommerceProduct {

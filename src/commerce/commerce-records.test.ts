@@ -3,61 +3,14 @@ import { CommerceDeviceInstallation } from './commerce-device-installation.js';
 import { CommerceEntitlement } from './commerce-entitlement.js';
 import { CommerceWishDecision } from './commerce-wish-decision.js';
 import { CommerceWishRequest } from './commerce-wish-request.js';
+import { entitlementJson, installationJson, PHONE_ID, productJson, TABLET_ID, wishJson } from './commerce-test-records.js';
 
-const TABLET = '3f0c2a5e-8d1b-4c7a-9e2f-1a2b3c4d5e6f';
-const PHONE = '9b8c7d6e-5f4a-4b3c-8d2e-1f0a9b8c7d6e';
-
-const product = {
-  version: 1,
-  id: 'story_moon',
-  kind: 'story',
-  titleFr: 'La lune',
-  titleEn: 'The moon',
-  descriptionFr: 'Une histoire.',
-  descriptionEn: 'A story.',
-  moduleId: 'story_library',
-  accentValue: 4278190335,
-  accessModel: 'included',
-  minAge: 6,
-  maxAge: 12,
-  estimatedMinutes: 15,
-};
-
-const wish = {
-  version: 1,
-  id: 'wish_0001',
-  product,
-  requesterDeviceId: TABLET,
-  learnerName: 'Ama',
-  reason: 'listen',
-  status: 'approved_awaiting_payment',
-  createdAt: '2026-06-01T10:00:00.000Z',
-  updatedAt: '2026-06-01T10:05:00.000Z',
-};
-
-const entitlement = {
-  version: 1,
-  id: 'ent:6f1c1c4e-3a52-4f0e-9b73-2a9d1b6c8e01',
-  productId: 'story_moon',
-  beneficiaryDeviceId: TABLET,
-  grantedAt: '2026-06-01T10:00:00.000Z',
-  grantedByDeviceId: PHONE,
-  sourceWishId: 'wish_0001',
-  status: 'revoked',
-  revokedAt: '2026-06-02T10:00:00.000Z',
-};
-
-const installation = {
-  version: 1,
-  productId: 'story_moon',
-  deviceId: TABLET,
-  revision: 'r12.3-beta_1',
-  status: 'failed',
-  artifactSha256: 'a'.repeat(64),
-  errorCode: 'disk_full',
-  installedAt: '2026-06-01T09:00:00.000Z',
-  updatedAt: '2026-06-01T10:00:00.000Z',
-};
+const TABLET = TABLET_ID;
+const PHONE = PHONE_ID;
+const product = productJson;
+const wish = wishJson;
+const entitlement = entitlementJson;
+const installation = installationJson;
 
 describe('round trips in the written key order', () => {
   it.each([

@@ -7,9 +7,8 @@ import {
   requireMember,
   requirePattern,
   requireTime,
-  requireVersion1,
   SAFE_REQUEST_ID,
-  tryReading,
+  tryReadingVersion1,
 } from './commerce-field-rules.js';
 import { CommerceProduct } from './commerce-product.js';
 import type { CommerceWishDecision } from './commerce-wish-decision.js';
@@ -63,10 +62,7 @@ export class CommerceWishRequest {
   }
 
   static tryParse(value: unknown): CommerceWishRequest | null {
-    return tryReading(value, (json) => {
-      requireVersion1(json);
-      return CommerceWishRequest._read(json);
-    });
+    return tryReadingVersion1(value, (json) => CommerceWishRequest._read(json));
   }
 
   private static _read(json: Record<string, unknown>): CommerceWishRequest {
