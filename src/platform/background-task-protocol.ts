@@ -34,11 +34,49 @@ export function answerBackgroundTask(
 }
 
 /** The runner side: the task's output, or its failure as a `KinvoError`. */
-export function resultOfReply<O>(reply: unknown): O {
+function resultOfReply<O>(reply: unknown): O {
   if (typeof reply === 'object' && reply !== null && 'ok' in reply) {
     const answer = reply as BackgroundTaskReply;
     if (answer.ok) return answer.output as O;
     if (typeof answer.code === 'string') throw new KinvoError(answer.code);
   }
   throw new KinvoError('background_worker_failed');
+}
+
+/** A just-started worker as the runners see it, whatever the platform. */
+export interface OneShotWorker {
+  post(message: BackgroundTaskRequest): void;
+  onReply(listener: (reply: unknown) => void): void;
+  /** The worker failed to load, crashed or exited before answering. */
+  onFailure(listener: (cause?: unknown) => void): void;
+  terminate(): void;
+}
+
+/** Posts one request, settles on the first answer or failure, and always terminates the worker. */
+export function runOnOneShotWorker<O>(worker: OneShotWorker, request: BackgroundTaskRequest): Promise<O> {
+  return new Promise<O>((resolve, reject) => {
+    let settled = false;
+    const finish = (outcome: () => O): void => {
+      if (settled) return;
+      settled = true;
+      worker.terminate();
+      try {
+        resolve(outcome());
+      } catch (error) {
+        reject(error);
+      }
+    };
+    const failed = (cause?: unknown): void =>
+      finish(() => {
+        throw new KinvoError('background_worker_failed', { cause });
+      });
+    worker.onReply((reply) => finish(() => resultOfReply<O>(reply)));
+    worker.onFailure(failed);
+    try {
+      worker.post(request);
+    } catch (cause) {
+      // An input that cannot be cloned never reaches the worker.
+      failed(cause);
+    }
+  });
 }

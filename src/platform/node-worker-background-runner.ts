@@ -1,9 +1,8 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
 import type { BackgroundRunner, BackgroundTask } from './background-runner.js';
-import { resultOfReply, type BackgroundTaskRequest } from './background-task-protocol.js';
+import { runOnOneShotWorker } from './background-task-protocol.js';
 
 /**
  * Node 20 applies neither a loader in a worker's execArgv nor one registered from
@@ -28,38 +27,17 @@ export class NodeWorkerBackgroundRunner implements BackgroundRunner {
 
   run<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
     const worker = startWorker(this.entry);
-    return new Promise<O>((resolve, reject) => {
-      let settled = false;
-      const finish = (outcome: () => O): void => {
-        if (settled) return;
-        settled = true;
-        void worker.terminate();
-        try {
-          resolve(outcome());
-        } catch (error) {
-          reject(error);
-        }
-      };
-      worker.once('message', (reply: unknown) => finish(() => resultOfReply<O>(reply)));
-      worker.once('error', (cause: unknown) =>
-        finish(() => {
-          throw new KinvoError('background_worker_failed', { cause });
-        }),
-      );
-      worker.once('exit', () =>
-        finish(() => {
-          throw new KinvoError('background_worker_failed');
-        }),
-      );
-      const request: BackgroundTaskRequest = { name: task.name, input };
-      try {
-        worker.postMessage(request);
-      } catch (cause) {
-        // An input that cannot be cloned never reaches the worker.
-        finish(() => {
-          throw new KinvoError('background_worker_failed', { cause });
-        });
-      }
-    });
+    return runOnOneShotWorker<O>(
+      {
+        post: (message) => worker.postMessage(message),
+        onReply: (listener) => worker.once('message', listener),
+        onFailure: (listener) => {
+          worker.once('error', listener);
+          worker.once('exit', () => listener());
+        },
+        terminate: () => void worker.terminate(),
+      },
+      { name: task.name, input },
+    );
   }
 }

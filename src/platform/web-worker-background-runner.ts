@@ -1,6 +1,5 @@
-import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
 import type { BackgroundRunner, BackgroundTask } from './background-runner.js';
-import { resultOfReply, type BackgroundTaskRequest } from './background-task-protocol.js';
+import { runOnOneShotWorker } from './background-task-protocol.js';
 
 /** The part of a browser `Worker` the runner uses. */
 export interface WorkerLike {
@@ -20,34 +19,17 @@ export class WebWorkerBackgroundRunner implements BackgroundRunner {
 
   run<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
     const worker = this.createWorker();
-    return new Promise<O>((resolve, reject) => {
-      let settled = false;
-      const finish = (outcome: () => O): void => {
-        if (settled) return;
-        settled = true;
-        worker.terminate();
-        try {
-          resolve(outcome());
-        } catch (error) {
-          reject(error);
-        }
-      };
-      worker.addEventListener('message', (event) => finish(() => resultOfReply<O>(event.data)));
-      const failed = (): void =>
-        finish(() => {
-          throw new KinvoError('background_worker_failed');
-        });
-      worker.addEventListener('error', failed);
-      worker.addEventListener('messageerror', failed);
-      const request: BackgroundTaskRequest = { name: task.name, input };
-      try {
-        worker.postMessage(request);
-      } catch (cause) {
-        // An input that cannot be cloned never reaches the worker.
-        finish(() => {
-          throw new KinvoError('background_worker_failed', { cause });
-        });
-      }
-    });
+    return runOnOneShotWorker<O>(
+      {
+        post: (message) => worker.postMessage(message),
+        onReply: (listener) => worker.addEventListener('message', (event) => listener(event.data)),
+        onFailure: (listener) => {
+          worker.addEventListener('error', () => listener());
+          worker.addEventListener('messageerror', () => listener());
+        },
+        terminate: () => worker.terminate(),
+      },
+      { name: task.name, input },
+    );
   }
 }
