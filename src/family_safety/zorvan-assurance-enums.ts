@@ -1,12 +1,14 @@
+import { enumeration, type MemberOf, membersOf } from '../features/kinvo/domain/enumeration.js';
+
 /** Priority of a message; anything but `standard` asks its recipients for receipts. */
-export const ZorvanAssurancePriority = { standard: 'standard', important: 'important', emergency: 'emergency' } as const;
-export type ZorvanAssurancePriority = (typeof ZorvanAssurancePriority)[keyof typeof ZorvanAssurancePriority];
-export const zorvanAssurancePriorities: readonly ZorvanAssurancePriority[] = Object.values(ZorvanAssurancePriority);
+export const ZorvanAssurancePriority = enumeration('standard', 'important', 'emergency');
+export type ZorvanAssurancePriority = MemberOf<typeof ZorvanAssurancePriority>;
+export const zorvanAssurancePriorities = membersOf(ZorvanAssurancePriority);
 
 /** Stage of a receipt, in order: a later stage supersedes an earlier one, never the reverse. */
-export const ZorvanAssuranceStage = { delivered: 'delivered', displayed: 'displayed', acknowledged: 'acknowledged' } as const;
-export type ZorvanAssuranceStage = (typeof ZorvanAssuranceStage)[keyof typeof ZorvanAssuranceStage];
-export const zorvanAssuranceStages: readonly ZorvanAssuranceStage[] = Object.values(ZorvanAssuranceStage);
+export const ZorvanAssuranceStage = enumeration('delivered', 'displayed', 'acknowledged');
+export type ZorvanAssuranceStage = MemberOf<typeof ZorvanAssuranceStage>;
+export const zorvanAssuranceStages = membersOf(ZorvanAssuranceStage);
 
 /** Position of a stage in the supersede order. */
 export function zorvanAssuranceStageRank(stage: ZorvanAssuranceStage): number {

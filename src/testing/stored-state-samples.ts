@@ -29,6 +29,7 @@ import {
 import { KinvoTrustHelpRequest } from '../features/kinvo/domain/kinvo-trust-help-request.js';
 import { CommerceEntitlement } from '../commerce/commerce-entitlement.js';
 import { CommerceWishRequest } from '../commerce/commerce-wish-request.js';
+import { ZorvanStarterCatalog } from '../commerce/zorvan-starter-catalog.js';
 import { zorvanAssurancePriorities, zorvanAssuranceStages } from '../family_safety/zorvan-assurance-enums.js';
 import { ZorvanAssuranceReceipt } from '../family_safety/zorvan-assurance-receipt.js';
 import { zorvanCompanionPermissions } from '../family_safety/zorvan-companion-permission.js';
@@ -230,21 +231,6 @@ export function sampleUsage(r: SeededRandom): ZorvanUsageSnapshot {
   );
 }
 
-const product = {
-  version: 1,
-  id: 'story_moon',
-  kind: 'story',
-  titleFr: 'La lune',
-  titleEn: 'The moon',
-  descriptionFr: 'Une histoire.',
-  descriptionEn: 'A story.',
-  moduleId: 'story_library',
-  accentValue: 4278190335,
-  accessModel: 'included',
-  minAge: 6,
-  maxAge: 12,
-  estimatedMinutes: 15,
-};
 
 export function sampleWish(r: SeededRandom): CommerceWishRequest {
   const createdAt = pastTime(r);
@@ -252,7 +238,7 @@ export function sampleWish(r: SeededRandom): CommerceWishRequest {
     CommerceWishRequest.tryParse({
       version: 1,
       id: `wish_${r.text(4, 12)}`,
-      product,
+      product: r.pick(ZorvanStarterCatalog.products).toJson(),
       requesterDeviceId: r.uuid(),
       learnerName: 'Ama',
       reason: 'listen',
@@ -269,7 +255,7 @@ export function sampleEntitlement(r: SeededRandom): CommerceEntitlement {
     CommerceEntitlement.tryParse({
       version: 1,
       id: `ent:${r.uuid()}`,
-      productId: 'story_moon',
+      productId: r.pick(ZorvanStarterCatalog.products).id,
       beneficiaryDeviceId: r.uuid(),
       grantedAt: pastTime(r).toISOString(),
       grantedByDeviceId: r.uuid(),

@@ -1,31 +1,21 @@
+import { enumeration, type MemberOf, membersOf } from './enumeration.js';
+
 /** A child's learning tablet or a family phone. */
-export const KinvoDeviceRole = { tablet: 'tablet', parent: 'parent' } as const;
-export type KinvoDeviceRole = (typeof KinvoDeviceRole)[keyof typeof KinvoDeviceRole];
-export const kinvoDeviceRoles: readonly KinvoDeviceRole[] = Object.values(KinvoDeviceRole);
+export const KinvoDeviceRole = enumeration('tablet', 'parent');
+export type KinvoDeviceRole = MemberOf<typeof KinvoDeviceRole>;
+export const kinvoDeviceRoles = membersOf(KinvoDeviceRole);
 
 /** An ordinary family conversation, or a read-only mirror of one of the child's conversations with friends. */
-export const KinvoConversationSpace = { family: 'family', friendsMonitor: 'friendsMonitor' } as const;
-export type KinvoConversationSpace = (typeof KinvoConversationSpace)[keyof typeof KinvoConversationSpace];
-export const kinvoConversationSpaces: readonly KinvoConversationSpace[] = Object.values(KinvoConversationSpace);
+export const KinvoConversationSpace = enumeration('family', 'friendsMonitor');
+export type KinvoConversationSpace = MemberOf<typeof KinvoConversationSpace>;
+export const kinvoConversationSpaces = membersOf(KinvoConversationSpace);
 
 /** What a message carries. */
-export const KinvoMessageKind = {
-  text: 'text',
-  photo: 'photo',
-  audio: 'audio',
-  system: 'system',
-  activity: 'activity',
-} as const;
-export type KinvoMessageKind = (typeof KinvoMessageKind)[keyof typeof KinvoMessageKind];
-export const kinvoMessageKinds: readonly KinvoMessageKind[] = Object.values(KinvoMessageKind);
+export const KinvoMessageKind = enumeration('text', 'photo', 'audio', 'system', 'activity');
+export type KinvoMessageKind = MemberOf<typeof KinvoMessageKind>;
+export const kinvoMessageKinds = membersOf(KinvoMessageKind);
 
 /** Delivery state of a message. */
-export const KinvoDeliveryStatus = {
-  encrypting: 'encrypting',
-  queued: 'queued',
-  sent: 'sent',
-  delivered: 'delivered',
-  failed: 'failed',
-} as const;
-export type KinvoDeliveryStatus = (typeof KinvoDeliveryStatus)[keyof typeof KinvoDeliveryStatus];
-export const kinvoDeliveryStatuses: readonly KinvoDeliveryStatus[] = Object.values(KinvoDeliveryStatus);
+export const KinvoDeliveryStatus = enumeration('encrypting', 'queued', 'sent', 'delivered', 'failed');
+export type KinvoDeliveryStatus = MemberOf<typeof KinvoDeliveryStatus>;
+export const kinvoDeliveryStatuses = membersOf(KinvoDeliveryStatus);

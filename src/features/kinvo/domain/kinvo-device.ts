@@ -3,8 +3,8 @@ import { enumByName, optionalString, requireObject, requireString } from './code
 import { familyBirthDateFromWire } from '../../../family_events/family-birth-date.js';
 import { KinvoDeviceRole, kinvoDeviceRoles } from './kinvo-chat-enums.js';
 import { _validatedProfileAvatar, kinvoProfileAvatarBytes } from './kinvo-profile-avatar.js';
-import { formatIsoTime, optionalRecordTime, recordTime } from './record-fields.js';
-import { lenientTime, requiredTime } from './stored-field-readers.js';
+import { formatIsoTime, recordTime } from './record-fields.js';
+import { lenientTime, optionalRecordTime, requiredTime } from './stored-field-readers.js';
 
 export interface KinvoDeviceFields {
   readonly id: string;

@@ -1,11 +1,12 @@
+import { enumeration, type MemberOf, membersOf } from './enumeration.js';
 import { enumByName, flagOr, optionalString, requireObject, requireString } from './codec/json-guards.js';
-import { formatIsoTime, optionalRecordTime, recordTime } from './record-fields.js';
-import { lenientTime, requiredTime } from './stored-field-readers.js';
+import { formatIsoTime, recordTime } from './record-fields.js';
+import { lenientTime, optionalRecordTime, requiredTime } from './stored-field-readers.js';
 
 /** How the two devices of a link last reached each other, as the tablet reports it. */
-export const KinvoPeerTransport = { offline: 'offline', internet: 'internet', nearby: 'nearby' } as const;
-export type KinvoPeerTransport = (typeof KinvoPeerTransport)[keyof typeof KinvoPeerTransport];
-export const kinvoPeerTransports: readonly KinvoPeerTransport[] = Object.values(KinvoPeerTransport);
+export const KinvoPeerTransport = enumeration('offline', 'internet', 'nearby');
+export type KinvoPeerTransport = MemberOf<typeof KinvoPeerTransport>;
+export const kinvoPeerTransports = membersOf(KinvoPeerTransport);
 
 export interface KinvoSecurityRelationshipFields {
   readonly ownerDeviceId: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asReadBack, differingStoredFields } from '../../../testing/stored-state-compare.js';
+import { asReadBack, differingFields, differingStoredFields } from '../../../testing/stored-state-compare.js';
 import {
   sampleAiRecord,
   sampleCall,
@@ -140,8 +140,8 @@ describe('reading a stored document', () => {
       trustHelpRequests: [...Array(100).fill(requests[0]), { broken: true }],
       trustCodeWordPolicies: [...Array(32).fill(policies[0]), 7],
     });
-    expect(back.trustHelpRequests).toHaveLength(100);
-    expect(back.trustCodeWordPolicies).toHaveLength(32);
+    expect(back.trustHelpRequests.length).toBe(100);
+    expect(back.trustCodeWordPolicies.length).toBe(32);
     expect(() => readBack({ ...full, trustHelpRequests: [{ broken: true }, ...requests] })).toThrow('invalid_record');
   });
 
@@ -159,10 +159,10 @@ describe('reading a stored document', () => {
       safetyTestResults: [...Array(70).fill(listOf('safetyTestResults')[0])],
       companionPasses: [...Array(70).fill(listOf('companionPasses')[0])],
     });
-    expect(back.pendingDeliveries).toHaveLength(256);
-    expect(back.aiTransparencyRecords).toHaveLength(200);
-    expect(back.safetyTestResults).toHaveLength(64);
-    expect(back.companionPasses).toHaveLength(64);
+    expect(back.pendingDeliveries.length).toBe(256);
+    expect(back.aiTransparencyRecords.length).toBe(200);
+    expect(back.safetyTestResults.length).toBe(64);
+    expect(back.companionPasses.length).toBe(64);
   });
 
   it.each([
@@ -185,7 +185,7 @@ describe('reading a stored document', () => {
     ['a birth date after today', { profileBirthDate: '2026-06-02' }, { profileBirthDate: null }],
     ['a profile time that does not read', { profileUpdatedAt: 'later' }, { profileUpdatedAt: null }],
   ])('reads %s as none', (_label, change, expected) => {
-    expect(readBack({ ...full, ...change })).toMatchObject(expected);
+    expect(differingFields(readBack({ ...full, ...change }), expected)).toEqual([]);
   });
 
   it('keeps usage under trimmed device ids and drops it under a blank key or when it does not read', () => {

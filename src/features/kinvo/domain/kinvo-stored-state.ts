@@ -16,8 +16,8 @@ import { _validatedProfileAvatar } from './kinvo-profile-avatar.js';
 import { KinvoSecurityRelationship } from './kinvo-security-relationship.js';
 import { KinvoTrustCodeWordPolicy } from './kinvo-trust-code-word-policy.js';
 import { KinvoTrustHelpRequest } from './kinvo-trust-help-request.js';
-import { formatIsoTime, optionalRecordTime } from './record-fields.js';
-import { lenientTime } from './stored-field-readers.js';
+import { formatIsoTime } from './record-fields.js';
+import { lenientTime, optionalRecordTime } from './stored-field-readers.js';
 
 /** How many entries of each capped list the document keeps. */
 export const kinvoStoredStateCaps = {

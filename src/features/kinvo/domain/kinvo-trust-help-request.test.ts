@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { differingFields } from '../../../testing/stored-state-compare.js';
 import { encodeBase64 } from './codec/base64.js';
 import { KinvoTrustCapsule, KinvoTrustCapsuleItem } from './kinvo-trust-capsule.js';
 import { KinvoTrustCodeWordPolicy } from './kinvo-trust-code-word-policy.js';
@@ -33,9 +34,9 @@ const parse = (change: Record<string, unknown> = {}) => KinvoTrustHelpRequest.tr
 describe('KinvoTrustHelpRequest from the tablet', () => {
   it('reads a full request, trims the excerpt, lower-cases digests and has no answer yet', () => {
     const request = parse();
-    expect(request).toMatchObject({ childDeviceId: child, excerpt: 'il m’embête', response: null, acknowledgedAt: null });
-    expect(request?.capsule?.items[0]?.digest).toBe('ab'.repeat(32));
-    expect(request?.capsule?.items[1]?.media).toEqual(new Uint8Array(3));
+    expect(differingFields(request, { childDeviceId: child, excerpt: 'il m’embête', response: null, acknowledgedAt: null })).toEqual([]);
+    expect(request?.capsule?.items[0]?.digest === 'ab'.repeat(32)).toBe(true);
+    expect(differingFields(request?.capsule?.items[1], { media: new Uint8Array(3), text: null })).toEqual([]);
   });
 
   it.each([
@@ -87,10 +88,14 @@ describe('KinvoTrustHelpRequest from the tablet', () => {
   });
 
   it('never reads an answer from the wire', () => {
-    expect(parse({ response: 'coming', acknowledgedAt: at(10) })).toMatchObject({ response: null, acknowledgedAt: null });
+    expect(differingFields(parse({ response: 'coming', acknowledgedAt: at(10) }), { response: null, acknowledgedAt: null })).toEqual([]);
   });
 
-  it.each([[null], [[wire]], ['x']])('gives none for %j, or without a sender', (value) => {
+  it.each([
+    ['null', null],
+    ['a list', [wire]],
+    ['a text', 'x'],
+  ])('gives none for %s, or without a sender', (_label, value) => {
     expect(KinvoTrustHelpRequest.tryParse(value, child)).toBeNull();
     expect(KinvoTrustHelpRequest.tryParse(wire, '')).toBeNull();
   });
@@ -109,7 +114,7 @@ describe('KinvoTrustHelpRequest in storage', () => {
     ]);
     expect(json['response']).toBe('coming');
     expect(json['acknowledgedAt']).toBe(at(60));
-    expect(KinvoTrustHelpRequest.fromJson(json)).toEqual(answered);
+    expect(differingFields(KinvoTrustHelpRequest.fromJson(json), { ...answered })).toEqual([]);
   });
 
   it('leaves out what is not set', () => {
@@ -126,7 +131,7 @@ describe('KinvoTrustHelpRequest in storage', () => {
     ['an unreadable expiry', { expiresAt: 'soon' }, { expiresAt: null }],
     ['a missing excerptShared', { excerptShared: undefined }, { excerptShared: false }],
   ])('loads a request with %s', (_label, change, expected) => {
-    expect(KinvoTrustHelpRequest.fromJson({ ...storedJson, ...change })).toMatchObject(expected);
+    expect(differingFields(KinvoTrustHelpRequest.fromJson({ ...storedJson, ...change }), expected)).toEqual([]);
   });
 
   it.each([
@@ -142,18 +147,17 @@ describe('KinvoTrustHelpRequest in storage', () => {
   });
 
   it('redacts the capsule and location once their own expiry is reached', () => {
-    expect(request.redactExpired(new Date(at(1799)))).toBe(request);
+    expect(request.redactExpired(new Date(at(1799))) === request).toBe(true);
     const atLocationExpiry = request.redactExpired(new Date(at(1800)));
-    expect(atLocationExpiry.location).toBeNull();
-    expect(atLocationExpiry.capsule).toBe(request.capsule);
+    expect(differingFields(atLocationExpiry, { ...request, location: null })).toEqual([]);
     const later = request.redactExpired(new Date(at(86_400)));
-    expect(later).toMatchObject({ capsule: null, location: null, excerpt: request.excerpt, id: request.id });
+    expect(differingFields(later, { ...request, capsule: null, location: null })).toEqual([]);
   });
 
   it('withLocation replaces the location only', () => {
     const moved = KinvoTrustLocation.tryParse({ ...location, latitude: -33.9 });
     if (moved === null) throw new Error('fixture must read');
-    expect(request.withLocation(moved)).toEqual({ ...request, location: moved });
+    expect(differingFields(request.withLocation(moved), { ...request, location: moved })).toEqual([]);
   });
 });
 
@@ -170,7 +174,7 @@ describe('KinvoTrustCodeWordPolicy', () => {
 
   it('writes its keys in order and reads back equal', () => {
     const policy = KinvoTrustCodeWordPolicy.fromJson(stored);
-    expect(policy.toJson()).toEqual(stored);
+    expect(differingFields(policy.toJson(), stored)).toEqual([]);
     expect(Object.keys(policy.toJson())).toEqual(Object.keys(stored));
   });
 

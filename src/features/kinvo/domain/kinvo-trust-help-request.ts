@@ -19,22 +19,8 @@ import { lenientTime, requiredTime } from './stored-field-readers.js';
 
 const MAX_EXCERPT = 500;
 
-interface KinvoTrustHelpRequestFields {
-  readonly id: string;
-  readonly childDeviceId: string;
-  readonly category: KinvoTrustCategory;
-  readonly urgency: KinvoTrustUrgency;
-  readonly createdAt: Date;
-  readonly excerptShared: boolean;
-  readonly excerpt: string | null;
-  readonly source: KinvoTrustHelpSource;
-  readonly intent: KinvoTrustHelpIntent | null;
-  readonly expiresAt: Date | null;
-  readonly response: KinvoTrustHelpResponse | null;
-  readonly capsule: KinvoTrustCapsule | null;
-  readonly location: KinvoTrustLocation | null;
-  readonly acknowledgedAt: Date | null;
-}
+/** Every field of a request; the readers and copies build requests from it. */
+type KinvoTrustHelpRequestFields = Omit<KinvoTrustHelpRequest, 'withLocation' | 'acknowledged' | 'redactExpired' | 'toJson'>;
 
 export interface KinvoTrustHelpRequestJson {
   readonly id: string;

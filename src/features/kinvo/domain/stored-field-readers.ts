@@ -1,5 +1,5 @@
 import { isJsonObject, KinvoRecordError } from './codec/json-guards.js';
-import { readRecordTime } from './record-fields.js';
+import { readRecordTime, recordTime } from './record-fields.js';
 
 // Field readers shared by the stored-state readers that raise on a bad entry.
 
@@ -36,4 +36,9 @@ export function requiredTextList(json: Record<string, unknown>, key: string): st
   const value = json[key];
   if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) throw new KinvoRecordError(key);
   return [...(value as string[])];
+}
+
+/** A private copy of an optional time; raises when the time could not be stored. */
+export function optionalRecordTime(time: Date | null | undefined, field: string): Date | null {
+  return time === null || time === undefined ? null : recordTime(time, field);
 }
