@@ -21,7 +21,8 @@ import { deduplicateMirroredTabletState, pruneLeakedSocialPlayPolicyMessages } f
 import { storedSnapshotOf } from './stored-snapshot.js';
 import type { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { buildSettings } from '../../../config/build-settings.js';
-import { CommerceApiClient, commerceBaseUriFor } from '../../../commerce/commerce-api-client.js';
+import { CommerceApiClient } from '../../../commerce/commerce-api-client.js';
+import { commerceBaseUriFor } from '../../../commerce/commerce-base-uri.js';
 import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
 import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
 import { SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
