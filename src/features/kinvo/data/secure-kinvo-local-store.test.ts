@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { inlineBackgroundRunner, type BackgroundRunner } from '../../../platform/background-runner.js';
+import { FakeTime } from '../../../platform/fake-time.js';
+import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
+import { asReadBack, differingStoredFields } from '../../../testing/stored-state-compare.js';
+import { sampleNow, sampleStoredState } from '../../../testing/stored-state-samples.js';
+import { SeededRandom } from '../../../testing/seeded-random.js';
+import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
+import { kinvoNodeBackgroundRunner } from './kinvo-node-background-runner.js';
+import { KINVO_STATE_BACKUP_KEY, KINVO_STATE_KEY, SecureKinvoLocalStore } from './secure-kinvo-local-store.js';
+
+// Stored texts carry secrets: assertions compare them by flag or by field name.
+
+const named = (name: string) => KinvoStoredState.create({ profileName: name });
+const textOf = (state: KinvoStoredState) => JSON.stringify(state.toJson());
+const goodText = textOf(named('from backup'));
+
+function storeWith(initial: Record<string, string> = {}, runner: BackgroundRunner = inlineBackgroundRunner) {
+  const secure = new MemorySecureStore(initial);
+  return { secure, local: new SecureKinvoLocalStore(secure, runner, new FakeTime(sampleNow)) };
+}
+
+describe('SecureKinvoLocalStore.load', () => {
+  it('gives the empty document on a fresh install', async () => {
+    const { local } = storeWith();
+    expect(differingStoredFields(await local.load(), KinvoStoredState.empty())).toEqual([]);
+  });
+
+  it('prefers the primary copy', async () => {
+    const { local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('primary')), [KINVO_STATE_BACKUP_KEY]: goodText });
+    expect((await local.load()).profileName).toBe('primary');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"profileName":'],
+    ['a JSON list', '[]'],
+    ['a JSON number', '12'],
+    ['an empty text', ''],
+    ['a document with a bad message', JSON.stringify({ messages: [{ id: 'm' }] })],
+  ])('falls back on the backup when the primary holds %s', async (_label, primary) => {
+    const { local } = storeWith({ [KINVO_STATE_KEY]: primary, [KINVO_STATE_BACKUP_KEY]: goodText });
+    expect((await local.load()).profileName).toBe('from backup');
+  });
+
+  it('counts a primary that can no longer be decrypted as a bad copy', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('primary')), [KINVO_STATE_BACKUP_KEY]: goodText });
+    secure.corrupt(KINVO_STATE_KEY);
+    expect((await local.load()).profileName).toBe('from backup');
+  });
+
+  it('gives the empty document when neither copy reads', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: 'x', [KINVO_STATE_BACKUP_KEY]: 'y' });
+    expect((await local.load()).profileName).toBeNull();
+    expect(secure.writeLog).toEqual([]);
+  });
+
+  it('fails when the store itself fails to read', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('primary')) });
+    secure.failRead(2);
+    await expect(local.load()).rejects.toMatchObject({ code: 'secure_store_failed' });
+  });
+});
+
+describe('SecureKinvoLocalStore.save', () => {
+  it('writes only the primary on a fresh install, then keeps the replaced text as the backup', async () => {
+    const { secure, local } = storeWith();
+    await local.load();
+    await local.save(named('first'));
+    expect(secure.values.has(KINVO_STATE_BACKUP_KEY)).toBe(false);
+    await local.save(named('second'));
+    expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === textOf(named('first'))).toBe(true);
+    expect(secure.values.get(KINVO_STATE_KEY) === textOf(named('second'))).toBe(true);
+  });
+
+  it('never copies a damaged primary over the backup it fell back on', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: '{broken', [KINVO_STATE_BACKUP_KEY]: goodText });
+    await local.load();
+    await local.save(named('new'));
+    expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === goodText).toBe(true);
+    expect((await local.load()).profileName).toBe('new');
+  });
+
+  it('checks a primary it has not read before copying it, when saving before any load', async () => {
+    const damaged = storeWith({ [KINVO_STATE_KEY]: '[]', [KINVO_STATE_BACKUP_KEY]: goodText });
+    await damaged.local.save(named('new'));
+    expect(damaged.secure.values.get(KINVO_STATE_BACKUP_KEY) === goodText).toBe(true);
+    const sound = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')), [KINVO_STATE_BACKUP_KEY]: goodText });
+    await sound.local.save(named('new'));
+    expect(sound.secure.values.get(KINVO_STATE_BACKUP_KEY) === textOf(named('old'))).toBe(true);
+  });
+
+  it('does not copy an empty or undecryptable primary', async () => {
+    const empty = storeWith({ [KINVO_STATE_KEY]: '', [KINVO_STATE_BACKUP_KEY]: goodText });
+    await empty.local.load();
+    await empty.local.save(named('new'));
+    expect(empty.secure.values.get(KINVO_STATE_BACKUP_KEY) === goodText).toBe(true);
+    const sealed = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')), [KINVO_STATE_BACKUP_KEY]: goodText });
+    sealed.secure.corrupt(KINVO_STATE_KEY);
+    await sealed.local.save(named('new'));
+    expect(sealed.secure.values.get(KINVO_STATE_BACKUP_KEY) === goodText).toBe(true);
+  });
+
+  it('a failing write after falling back on the backup leaves a copy that loads', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: '{broken', [KINVO_STATE_BACKUP_KEY]: goodText });
+    await local.load();
+    secure.failWrite(1);
+    await expect(local.save(named('new'))).rejects.toMatchObject({ code: 'secure_store_failed' });
+    const restarted = new SecureKinvoLocalStore(secure, inlineBackgroundRunner, new FakeTime(sampleNow));
+    expect((await restarted.load()).profileName).toBe('from backup');
+  });
+
+  it('a failing write leaves both copies as they were', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')), [KINVO_STATE_BACKUP_KEY]: goodText });
+    await local.load();
+    secure.failWrite(1);
+    await expect(local.save(named('new'))).rejects.toThrow();
+    expect(secure.values.get(KINVO_STATE_KEY) === textOf(named('old'))).toBe(true);
+    expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === goodText).toBe(true);
+  });
+
+  it('fails when the store fails to read the current primary', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')) });
+    await local.load();
+    secure.failRead(1);
+    await expect(local.save(named('new'))).rejects.toMatchObject({ code: 'secure_store_failed' });
+    expect(secure.writeLog).toEqual([]);
+  });
+});
+
+describe('on background workers', () => {
+  it('saves and loads a rich document through worker_threads', async () => {
+    const state = sampleStoredState(new SeededRandom(11));
+    const { local } = storeWith({}, kinvoNodeBackgroundRunner());
+    await local.save(state);
+    const back = await local.load();
+    expect(differingStoredFields(back, asReadBack(state))).toEqual([]);
+  });
+});
