@@ -83,12 +83,14 @@ export async function startReleaseService(options: { port?: number; scenario?: R
         const build = url.searchParams.get('build') ?? '';
         if (scenario.mode === 'unavailable') return send(response, 503, { error: 'unavailable' });
         const installed = /^\d+$/.test(build) ? Number(build) : 0;
-        const current = scenario.mode === 'current';
-        const latestBuild = current ? Math.max(1, installed) : scenario.latestBuild;
-        const version = current ? `1.${latestBuild}` : scenario.version;
+        const release =
+          scenario.mode === 'release'
+            ? scenario
+            : { status: 'allowed' as const, latestBuild: Math.max(1, installed), version: `1.${Math.max(1, installed)}` };
+        const { latestBuild, version } = release;
         const host = `127.0.0.1:${port}`;
         return send(response, 200, {
-          status: current ? 'allowed' : scenario.status,
+          status: release.status,
           latestBuild,
           version,
           webUrl: `https://${host}/releases/${encodeURIComponent(version)}`,
