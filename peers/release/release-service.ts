@@ -98,7 +98,7 @@ export async function startReleaseService(options: { port?: number; scenario?: R
         });
       }
       if (request.method === 'POST' && url.pathname === '/control/scenario') {
-        let parsed: ReleaseScenario | null = null;
+        let parsed: ReleaseScenario | null;
         try {
           parsed = parseScenario(JSON.parse(await readBody(request)));
         } catch {

@@ -80,8 +80,8 @@ function FamilyCard(): ReactNode {
         className="kinvo-family-hint"
       >
         <div className="kinvo-row kinvo-hint-row">
-          <KinvoIcon name="sparkle" size={20} />
-          <DictionaryText textKey="KINVO_THEME_LOCAL_PREFERENCE" className="kinvo-small" />
+          <KinvoIcon name="shield" size={20} />
+          <DictionaryText textKey="KINVO_SECURITY_EMPTY_TITLE" className="kinvo-small kinvo-strong" />
         </div>
       </KinvoPageDecoration>
     </KinvoCard>
@@ -189,8 +189,8 @@ export function GalleryPage(): ReactNode {
           <div className="kinvo-two-up">
             <KinvoSurface decoration={{ color: 0xffffffff, border: BoxBorder.all(CORAL, 1.6), borderRadius: circularRadius(20) }} padding="16px" testId="kinvo-gallery-alert">
               <div className="kinvo-row">
-                <KinvoIcon name="shield" size={22} color="#ff7068" />
-                <span className="kinvo-strong">{tr('KINVO_SECURITY_EMPTY_TITLE')}</span>
+                <KinvoIcon name="bell" size={22} color="#ff7068" />
+                <span className="kinvo-strong">{tr('KINVO_THEME_SAVE_ERROR')}</span>
               </div>
               <p className="kinvo-muted kinvo-small">{tr('KINVO_SECURITY_EMPTY_BODY')}</p>
             </KinvoSurface>

@@ -31,7 +31,6 @@ export interface KinvoThemeData {
 }
 
 const CLASSIC_BORDER = 0xffd9e4eb;
-const CLASSIC_INK = 0xff061b2b;
 const DIMMED = withOpacity(BLACK, 0.54);
 
 function classicTheme(appearance: KinvoAppearance | null): KinvoThemeData {
