@@ -113,6 +113,49 @@ describe('interface themes in the browser', () => {
   });
 });
 
+describe('glossy buttons in the browser', () => {
+  it.each([
+    ['classic', '0.48'],
+    ['aqua', '1'],
+  ])('a button without an action on %s is a disabled button drawn at opacity %s', async (theme, opacity) => {
+    const { context, page } = await openApp(browser);
+    try {
+      await loadGallery(page);
+      await chooseTheme(page, theme);
+      const button = page.getByTestId('kinvo-gallery-disabled');
+      expect(await button.isDisabled()).toBe(true);
+      expect(await button.getAttribute('aria-label')).toBe('Fermer');
+      expect(await button.evaluate((element) => getComputedStyle(element).opacity)).toBe(opacity);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('grows a labelled glass button with the text scale, but not an icon button', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      await loadGallery(page);
+      await chooseTheme(page, 'dark');
+      const labelled = page.getByTestId('kinvo-gallery-labelled');
+      const icon = page.getByTestId('kinvo-gallery-icon');
+      const heights = async (): Promise<[number, number]> => [
+        (await labelled.boundingBox())?.height ?? 0,
+        (await icon.boundingBox())?.height ?? 0,
+      ];
+      const [labelledBefore, iconBefore] = await heights();
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '32px';
+      });
+      const [labelledAfter, iconAfter] = await heights();
+      expect(labelledBefore).toBeCloseTo(52, 0);
+      expect(labelledAfter).toBeGreaterThan(labelledBefore + 4);
+      expect(iconAfter).toBeCloseTo(iconBefore, 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('loading picture in the browser', () => {
   it('is still when the platform asks for reduced motion', async () => {
     const { context, page } = await openApp(browser, { reducedMotion: 'reduce' });

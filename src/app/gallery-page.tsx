@@ -168,10 +168,10 @@ export function GalleryPage(): ReactNode {
 
           <KinvoCard padding="18px" testId="kinvo-gallery-buttons">
             <div className="kinvo-button-grid">
-              <KinvoGlossyButton icon="check" label={tr('KINVO_SAVE')} color={0xffd4af37} filled height={52} iconSize={20} minWidth={120} onPressed={() => showKinvoSnackBar(tr('KINVO_SAVE'))} />
+              <KinvoGlossyButton icon="check" label={tr('KINVO_SAVE')} color={0xffd4af37} filled height={52} iconSize={20} minWidth={120} onPressed={() => showKinvoSnackBar(tr('KINVO_SAVE'))} testId="kinvo-gallery-labelled" />
               <KinvoGlossyButton icon="close" label={tr('KINVO_CANCEL')} color={0xff2f8db2} height={52} iconSize={20} minWidth={120} onPressed={() => undefined} />
-              <KinvoGlossyButton icon="send" tooltip={tr('MOBILE_UI_ECRIRE_UN_MESSAGE_79E61272')} color={0xff2f8db2} height={48} iconSize={23} minWidth={48} onPressed={() => undefined} />
-              <KinvoGlossyButton icon="heart" tooltip={tr('KINVO_CLOSE')} color={CORAL} height={48} iconSize={23} minWidth={48} />
+              <KinvoGlossyButton icon="send" tooltip={tr('MOBILE_UI_ECRIRE_UN_MESSAGE_79E61272')} color={0xff2f8db2} height={48} iconSize={23} minWidth={48} onPressed={() => undefined} testId="kinvo-gallery-icon" />
+              <KinvoGlossyButton icon="heart" tooltip={tr('KINVO_CLOSE')} color={CORAL} height={48} iconSize={23} minWidth={48} testId="kinvo-gallery-disabled" />
               <KinvoGlossyButton
                 icon="bell"
                 label={tr('KINVO_LOADING')}
@@ -192,7 +192,6 @@ export function GalleryPage(): ReactNode {
                 <KinvoIcon name="bell" size={22} color="#ff7068" />
                 <span className="kinvo-strong">{tr('KINVO_THEME_SAVE_ERROR')}</span>
               </div>
-              <p className="kinvo-muted kinvo-small">{tr('KINVO_SECURITY_EMPTY_BODY')}</p>
             </KinvoSurface>
             <KinvoDecoratedBox decoration={{ color: 0xffe8f2f7, borderRadius: circularRadius(20) }} testId="kinvo-gallery-decorated">
               <div className="kinvo-pad">

@@ -18,11 +18,14 @@ export function GalleryRoot(props: { services: AppServices }): ReactNode {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void (async () => {
+    (async () => {
       await themeController.initialize();
       if (!dictionary.isLoaded) await dictionary.initialize();
       if (live) setReady(true);
-    })();
+    })().catch(() => {
+      // A dictionary that cannot load keeps the app on its loading picture; the
+      // build-time dictionary check keeps a broken file from shipping.
+    });
     return () => {
       live = false;
     };
