@@ -32,3 +32,17 @@ export async function chooseTheme(page: Page, theme: string): Promise<void> {
   await page.getByTestId(`kinvo-theme-${theme}`).first().locator('input').check();
   await page.locator(`[data-kinvo-theme="${theme}"]`).first().waitFor();
 }
+
+/** Runs a test body on a fresh phone window and closes it afterwards. */
+export async function withApp(
+  browser: Browser,
+  options: BrowserContextOptions,
+  body: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await openApp(browser, options);
+  try {
+    await body(page, context);
+  } finally {
+    await context.close();
+  }
+}

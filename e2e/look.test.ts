@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser.js';
-import { chooseTheme, loadGallery, openApp, screenshotDir, setReleaseScenario } from './app-page.js';
+import { chooseTheme, loadGallery, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,8 +36,7 @@ describe('interface themes in the browser', () => {
     ['aqua', true],
     ['black', false],
   ] as const)('%s frosts its surfaces: %s', async (theme, glass) => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await chooseTheme(page, theme);
       // Let the pictures and canvases settle before the screenshot.
@@ -48,14 +47,11 @@ describe('interface themes in the browser', () => {
       await page.screenshot({ path: path.join(screenshotDir, `theme-${theme}.png`) });
       await page.getByTestId('kinvo-gallery-decorated').scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(screenshotDir, `theme-${theme}-lower.png`) });
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('restyles the aqua surfaces live while the slider moves', async () => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await chooseTheme(page, 'aqua');
       expect(await rootVariable(page, '--kinvo-surface')).toBe('#112f4188');
@@ -69,14 +65,11 @@ describe('interface themes in the browser', () => {
       expect(await rootVariable(page, '--kinvo-surface')).toBe('#0a2435ff');
       await chooseTheme(page, 'dark');
       expect(await page.getByTestId('kinvo-aqua-transparency').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('keeps the theme, the transparency and the language across a reload', async () => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await chooseTheme(page, 'aqua');
       await page.getByTestId('kinvo-aqua-transparency').fill('25');
@@ -90,14 +83,11 @@ describe('interface themes in the browser', () => {
       expect(await page.getByRole('heading', { name: 'Appearance' }).count()).toBeGreaterThan(0);
       await chooseTheme(page, 'aqua');
       expect(await page.getByTestId('kinvo-aqua-transparency-value').textContent()).toBe('25%');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows texts from the dictionary as text, never as markup', async () => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await page.route('**/assets/dictionary/fr.json', async (route) => {
         const response = await route.fetch();
         const json = (await response.json()) as { entries: Record<string, string> };
@@ -107,9 +97,7 @@ describe('interface themes in the browser', () => {
       await loadGallery(page);
       await expect.poll(() => page.getByText('<img src=x', { exact: false }).count()).toBeGreaterThan(0);
       expect(await page.evaluate(() => document.body.dataset['owned'] ?? null)).toBeNull();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -118,22 +106,18 @@ describe('glossy buttons in the browser', () => {
     ['classic', '0.48'],
     ['aqua', '1'],
   ])('a button without an action on %s is a disabled button drawn at opacity %s', async (theme, opacity) => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await chooseTheme(page, theme);
       const button = page.getByTestId('kinvo-gallery-disabled');
       expect(await button.isDisabled()).toBe(true);
       expect(await button.getAttribute('aria-label')).toBe('Fermer');
       expect(await button.evaluate((element) => getComputedStyle(element).opacity)).toBe(opacity);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('grows a labelled glass button with the text scale, but not an icon button', async () => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await chooseTheme(page, 'dark');
       const labelled = page.getByTestId('kinvo-gallery-labelled');
@@ -150,27 +134,21 @@ describe('glossy buttons in the browser', () => {
       expect(labelledBefore).toBeCloseTo(52, 0);
       expect(labelledAfter).toBeGreaterThan(labelledBefore + 4);
       expect(iconAfter).toBeCloseTo(iconBefore, 0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('loading picture in the browser', () => {
   it('is still when the platform asks for reduced motion', async () => {
-    const { context, page } = await openApp(browser, { reducedMotion: 'reduce' });
-    try {
+    await withApp(browser, { reducedMotion: 'reduce' }, async (page) => {
       await loadGallery(page);
       await page.getByTestId('zorvan-kinvo-loading-static').first().waitFor();
       expect(await page.getByTestId('zorvan-kinvo-loading-animated').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('is animated otherwise, and falls back to the still picture when the animation fails to load', async () => {
-    const { context, page } = await openApp(browser, { reducedMotion: 'no-preference' });
-    try {
+    await withApp(browser, { reducedMotion: 'no-preference' }, async (page) => {
       await loadGallery(page);
       expect(await page.getByTestId('zorvan-kinvo-loading-animated').count()).toBeGreaterThan(0);
       await page.route('**/assets/icons/zova_loader.webp', (route) => route.fulfill({ status: 404, body: '' }));
@@ -180,9 +158,7 @@ describe('loading picture in the browser', () => {
       expect(await page.getByTestId('zorvan-kinvo-loading-animated').count()).toBe(0);
       const loaded = await page.getByTestId('zorvan-kinvo-loading-static').first().evaluate((img) => (img as HTMLImageElement).naturalWidth);
       expect(loaded).toBeGreaterThan(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -191,8 +167,7 @@ describe('dialogs and sheets in the browser', () => {
     ['kinvo-dialog-confirm', 'true'],
     ['kinvo-dialog-cancel', 'false'],
   ])('a dialog closed with %s resolves to %s', async (button, result) => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await chooseTheme(page, 'aqua');
       await page.getByTestId('kinvo-open-dialog').click();
@@ -201,27 +176,21 @@ describe('dialogs and sheets in the browser', () => {
       await page.getByTestId(button).click();
       await expect.poll(() => page.getByTestId('kinvo-dialog-result').textContent()).toBe(result);
       expect(await page.getByTestId('kinvo-dialog').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a dismissed dialog resolves to no value', async () => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await page.getByTestId('kinvo-open-dialog').click();
       await page.getByTestId('kinvo-dialog').waitFor();
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByTestId('kinvo-dialog-result').textContent()).toBe('none');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('opens the settings sheet with the appearance choices', async () => {
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await chooseTheme(page, 'dark');
       await page.getByTestId('kinvo-open-sheet').click();
@@ -231,8 +200,6 @@ describe('dialogs and sheets in the browser', () => {
       await page.screenshot({ path: path.join(screenshotDir, 'sheet-dark.png') });
       await sheet.getByTestId('kinvo-theme-classic').locator('input').check();
       await page.locator('[data-kinvo-theme="classic"]').first().waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

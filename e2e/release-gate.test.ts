@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchChromium } from './browser.js';
-import { loadGallery, openApp, screenshotDir, setReleaseScenario } from './app-page.js';
+import { loadGallery, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,8 +45,7 @@ function resume(page: Page): Promise<void> {
 describe('release gate against the stand-in', () => {
   it('hides the app behind the blocking page, whose button opens the Android address', async () => {
     await setReleaseScenario({ status: 'blocked', latestBuild: inject('buildNumber') + 5, version: '3.0' });
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await recordOpenedAddresses(page);
       await page.goto(inject('appUrl'));
       const blocked = page.getByTestId('kinvo-release-blocked');
@@ -58,29 +57,23 @@ describe('release gate against the stand-in', () => {
       expect(await openedAddresses(page)).toEqual([
         `https://127.0.0.1:${releasePort()}/downloads/kinvo-${inject('buildNumber') + 5}.apk`,
       ]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows nothing when the latest build is the installed one', async () => {
     await setReleaseScenario({ status: 'blocked', latestBuild: inject('buildNumber'), version: '2.3' });
-    const { context, page } = await openApp(browser);
-    try {
+    await withApp(browser, {}, async (page) => {
       await loadGallery(page);
       await resume(page);
       await page.waitForTimeout(300);
       expect(await page.getByTestId('kinvo-release-blocked').count()).toBe(0);
       expect(await page.getByTestId('kinvo-release-banner').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows the banner for an allowed update, and Later hides it until a newer build', async () => {
     await setReleaseScenario({ status: 'allowed', latestBuild: inject('buildNumber') + 1, version: '2.4' });
-    const { context, page } = await openApp(browser, { locale: 'en-US' });
-    try {
+    await withApp(browser, { locale: 'en-US' }, async (page) => {
       await recordOpenedAddresses(page);
       await loadGallery(page);
       const banner = page.getByTestId('kinvo-release-banner');
@@ -101,8 +94,6 @@ describe('release gate against the stand-in', () => {
       await banner.waitFor();
       expect(await banner.textContent()).toContain('Kinvo 2.5 is available');
       expect(await page.getByTestId('kinvo-gallery-family').count()).toBe(1);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

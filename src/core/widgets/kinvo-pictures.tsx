@@ -12,30 +12,21 @@ export function KinvoLoadingIndicator(props: { size: number; label?: string }): 
   const animated = !reduceMotion && !failed.animated;
   const label = props.label?.trim() ? props.label : undefined;
   const size = { width: props.size, height: props.size };
-  const picture = animated ? (
+  const still = failed.still ? null : { src: LOADER_STATIC, testId: 'zorvan-kinvo-loading-static', kind: 'still' as const };
+  const shown = animated ? { src: LOADER_ANIMATED, testId: 'zorvan-kinvo-loading-animated', kind: 'animated' as const } : still;
+  const picture = shown ? (
     <img
-      key="animated"
+      key={shown.kind}
       className="kinvo-picture"
-      data-testid="zorvan-kinvo-loading-animated"
-      src={LOADER_ANIMATED}
+      data-testid={shown.testId}
+      src={shown.src}
       alt=""
       aria-hidden="true"
       style={size}
-      onError={() => setFailed((f) => ({ ...f, animated: true }))}
+      onError={() => setFailed((f) => ({ ...f, [shown.kind]: true }))}
     />
-  ) : failed.still ? (
-    <span key="empty" className="kinvo-picture" style={size} aria-hidden="true" />
   ) : (
-    <img
-      key="still"
-      className="kinvo-picture"
-      data-testid="zorvan-kinvo-loading-static"
-      src={LOADER_STATIC}
-      alt=""
-      aria-hidden="true"
-      style={size}
-      onError={() => setFailed((f) => ({ ...f, still: true }))}
-    />
+    <span key="empty" className="kinvo-picture" style={size} aria-hidden="true" />
   );
   return label ? (
     <span className="kinvo-loading" role="img" aria-live="polite" aria-label={label} style={size}>
