@@ -3,6 +3,7 @@ import type { ExternalOpener } from '../../platform/external-opener.js';
 import { useDictionary } from '../i18n/dictionary-scope.js';
 import { useNotifier } from '../use-notifier.js';
 import { KinvoIcon } from '../widgets/kinvo-icon.js';
+import { KinvoCard, KinvoScaffold } from '../widgets/kinvo-surfaces.js';
 import type { KinvoReleaseGateModel } from './kinvo-release-gate-model.js';
 
 // The gate speaks for itself in both languages: it must work before any dictionary file.
@@ -39,14 +40,22 @@ export function KinvoReleaseGate(props: { model: KinvoReleaseGateModel; opener: 
   if (display.kind === 'blocked') {
     return (
       <div className="kinvo-release-blocked" data-testid="kinvo-release-blocked">
-        <div className="kinvo-release-blocked-inner">
-          <KinvoIcon name="update" size={62} />
-          <h1 className="kinvo-headline-small">{text.title}</h1>
-          <p>{text.body}</p>
-          <button type="button" className="kinvo-filled-button" data-testid="kinvo-release-open" onClick={() => opener.open(display.status.androidUrl)}>
-            {text.open}
-          </button>
-        </div>
+        <KinvoScaffold
+          body={
+            <div className="kinvo-release-blocked-center">
+              <KinvoCard margin="24px" padding="28px 22px">
+                <div className="kinvo-release-blocked-inner">
+                  <KinvoIcon name="update" size={62} />
+                  <h1 className="kinvo-headline-small">{text.title}</h1>
+                  <p>{text.body}</p>
+                  <button type="button" className="kinvo-filled-button" data-testid="kinvo-release-open" onClick={() => opener.open(display.status.androidUrl)}>
+                    {text.open}
+                  </button>
+                </div>
+              </KinvoCard>
+            </div>
+          }
+        />
       </div>
     );
   }
