@@ -139,7 +139,8 @@ export function KinvoOverlayHost(props: { stack: KinvoOverlayStack; children: Re
       )}
       <Toaster
         position="bottom-center"
-        offset={96}
+        offset={{ bottom: 104 }}
+        mobileOffset={{ bottom: 104, left: 16, right: 16 }}
         toastOptions={{
           className: 'kinvo-snack',
           style: { ...decorationCss({ color: theme.snackBar.fill, ...theme.snackBar.shape }), color: cssColor(theme.snackBar.text) },
