@@ -22,6 +22,13 @@ describe('release status stand-in', () => {
     expect(parsed.androidUrl.startsWith(`https://127.0.0.1:${service.port}/downloads/`)).toBe(true);
   });
 
+  it('names the loopback host the app asked in its addresses', async () => {
+    service = await startReleaseService();
+    const response = await fetch(`http://localhost:${service.port}/app-status?build=3`);
+    const parsed = KinvoReleaseStatus.fromJson((await response.json()) as Record<string, unknown>, 'localhost');
+    expect(parsed.androidUrl).toBe(`https://localhost:${service.port}/downloads/kinvo-3.apk`);
+  });
+
   it('switches to the scenario posted to it and refuses a malformed one', async () => {
     service = await startReleaseService();
     const post = (body: unknown): Promise<Response> =>

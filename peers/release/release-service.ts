@@ -88,7 +88,9 @@ export async function startReleaseService(options: { port?: number; scenario?: R
             ? scenario
             : { status: 'allowed' as const, latestBuild: Math.max(1, installed), version: `1.${Math.max(1, installed)}` };
         const { latestBuild, version } = release;
-        const host = `127.0.0.1:${port}`;
+        // The addresses name the host the app asked, which is the one it trusts.
+        const asked = request.headers.host ?? '';
+        const host = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(asked) ? asked : `127.0.0.1:${port}`;
         return send(response, 200, {
           status: release.status,
           latestBuild,

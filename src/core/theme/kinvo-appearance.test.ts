@@ -181,6 +181,9 @@ describe('KinvoTheme', () => {
   it('gives the games a theme without extensions', () => {
     const light = KinvoTheme.light();
     expect(light.appearance).toBeNull();
+    const games = KinvoAppearance.of(light);
+    expect([games.interfaceTheme, games.aquaTransparency, games.surface, games.ink]).toEqual(['classic', 50, 0xffffffff, 0xff061b2b]);
+    expect(KinvoAppearance.of(KinvoTheme.forInterface('black', 20)).interfaceTheme).toBe('black');
     expect(ConversationSurfaceTheme.shadows(light.conversationSurface)).toEqual([
       { color: 0xaa35dcf5, offsetX: 0, offsetY: 0, blurRadius: 12 },
     ]);

@@ -49,6 +49,11 @@ export class KinvoAppearance {
   /** What views outside any app theme (the games) see. */
   static readonly fallback = new KinvoAppearance('classic', 50);
 
+  /** The appearance a theme carries, or the classic fallback when it has none. */
+  static of(theme: { readonly appearance: KinvoAppearance | null } | null): KinvoAppearance {
+    return theme?.appearance ?? KinvoAppearance.fallback;
+  }
+
   get usesGlass(): boolean {
     return this.interfaceTheme === 'dark' || this.interfaceTheme === 'aqua';
   }

@@ -46,7 +46,7 @@ export function useKinvoThemeData(): KinvoThemeData {
 
 /** The current appearance; classic with transparency 50 where the theme has none (the games). */
 export function useKinvoAppearance(): KinvoAppearance {
-  return useKinvoThemeData().appearance ?? KinvoAppearance.fallback;
+  return KinvoAppearance.of(useKinvoThemeData());
 }
 
 export function useConversationSurfaceTheme(): ConversationSurfaceTheme | null {
