@@ -1,2 +1,70 @@
-// Until the screens land, `npm start` says what it will run.
-console.log('Kinvo: the app and its local stand-in services (relay, family store, release status, tablet) start here once they are built.');
+// `npm start`: the local stand-in services on free loopback ports, and the app
+// built against them and served on loopback. Ctrl-C stops everything.
+import path from 'node:path';
+import { startReleaseService } from '../peers/release/release-service.js';
+import { buildApp, repoRoot, serveDirectory } from './app-build.js';
+
+interface RunningStandIn {
+  /** The build settings that point the app at this stand-in. */
+  readonly settings: Readonly<Record<string, string>>;
+  /** Lines to print for the person at the keyboard. */
+  readonly notes: readonly string[];
+  close(): Promise<void>;
+}
+
+interface StandIn {
+  readonly name: string;
+  start(): Promise<RunningStandIn>;
+}
+
+// One entry per stand-in service; each adds the build settings that point at it.
+const standIns: readonly StandIn[] = [
+  {
+    name: 'release status',
+    async start() {
+      const service = await startReleaseService();
+      return {
+        settings: { KINVO_RELEASE_URL: service.url },
+        notes: [`release status  ${service.url}  (switch: POST ${service.url}/control/scenario)`],
+        close: () => service.close(),
+      };
+    },
+  },
+];
+
+const START_BUILD_NUMBER = process.env['KINVO_BUILD_NUMBER'] ?? '1';
+
+async function main(): Promise<void> {
+  const running: RunningStandIn[] = [];
+  const stopAll = async (): Promise<void> => {
+    await Promise.allSettled(running.map((service) => service.close()));
+  };
+  try {
+    for (const standIn of standIns) {
+      console.log(`starting ${standIn.name}…`);
+      running.push(await standIn.start());
+    }
+    const settings = Object.assign({ KINVO_BUILD_NUMBER: START_BUILD_NUMBER }, ...running.map((s) => s.settings)) as Record<string, string>;
+    const outDir = path.join(repoRoot, 'dist-local');
+    console.log('building the app against them…');
+    await buildApp({ outDir, settings });
+    const app = await serveDirectory(outDir, Number(process.env['KINVO_APP_PORT'] ?? 0));
+    running.push({ settings: {}, notes: [], close: () => app.close() });
+    for (const service of running) for (const note of service.notes) console.log(note);
+    console.log(`\nKinvo is running at ${app.url}\nPress Ctrl-C to stop.`);
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nstopping…');
+    void stopAll().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+await main();

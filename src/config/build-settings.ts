@@ -43,6 +43,34 @@ export const buildSettings = {
   companionDigestLabel: 'zorvan-companion-v1\n',
   /** Whether this is a release build: it then accepts only the production relay address. */
   productionBuild: isProductionBuild(),
+  /** The installed build number, as text; every build must be given one (KINVO_BUILD_NUMBER). */
+  buildNumber: setting('KINVO_BUILD_NUMBER', ''),
 } as const;
+
+/**
+ * Why a release-status address is not allowed for a build, or null when it is:
+ * production asks https on the service host; development and test builds may
+ * also use plain http on a loopback address, and nothing else.
+ */
+export function releaseAddressProblem(address: string, mode: 'production' | 'development' | 'test'): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return 'not an address';
+  }
+  if (url.username !== '' || url.password !== '' || (url.pathname !== '/' && url.pathname !== '')) {
+    return 'must be a bare origin';
+  }
+  if (url.protocol === 'https:' && url.hostname === SERVICE_HOST) return null;
+  if (mode === 'production') return `production builds use https://${SERVICE_HOST}`;
+  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+  return loopback && url.protocol === 'http:' ? null : 'development builds use https on the service host or http on loopback';
+}
+
+/** A build number is a positive decimal integer. */
+export function buildNumberProblem(value: string | undefined): string | null {
+  return value !== undefined && /^[1-9]\d{0,8}$/.test(value) ? null : 'KINVO_BUILD_NUMBER must be a positive integer';
+}
 
 export type KinvoBuildSettings = typeof buildSettings;

@@ -1,0 +1,99 @@
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { launchChromium } from './browser.js';
+import { loadGallery, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await setReleaseScenario({ mode: 'current' });
+});
+beforeEach(async () => {
+  await setReleaseScenario({ mode: 'current' });
+});
+
+const releasePort = (): string => new URL(inject('releaseUrl')).port;
+
+/** Records the addresses the app asks to open outside itself. */
+async function recordOpenedAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedAddresses: string[] }).openedAddresses = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+}
+
+/** The page coming back to the foreground. */
+function resume(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+describe('release gate against the stand-in', () => {
+  it('hides the app behind the blocking page, whose button opens the Android address', async () => {
+    await setReleaseScenario({ status: 'blocked', latestBuild: inject('buildNumber') + 5, version: '3.0' });
+    await withApp(browser, {}, async (page) => {
+      await recordOpenedAddresses(page);
+      await page.goto(inject('appUrl'));
+      const blocked = page.getByTestId('kinvo-release-blocked');
+      await blocked.waitFor();
+      expect(await blocked.textContent()).toContain('Mets Kinvo à jour');
+      expect(await page.getByTestId('kinvo-gallery-family').count()).toBe(0);
+      await page.screenshot({ path: path.join(screenshotDir, 'release-blocked.png') });
+      await page.getByTestId('kinvo-release-open').click();
+      expect(await openedAddresses(page)).toEqual([
+        `https://127.0.0.1:${releasePort()}/downloads/kinvo-${inject('buildNumber') + 5}.apk`,
+      ]);
+    });
+  });
+
+  it('shows nothing when the latest build is the installed one', async () => {
+    await setReleaseScenario({ status: 'blocked', latestBuild: inject('buildNumber'), version: '2.3' });
+    await withApp(browser, {}, async (page) => {
+      await loadGallery(page);
+      await resume(page);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('kinvo-release-blocked').count()).toBe(0);
+      expect(await page.getByTestId('kinvo-release-banner').count()).toBe(0);
+    });
+  });
+
+  it('shows the banner for an allowed update, and Later hides it until a newer build', async () => {
+    await setReleaseScenario({ status: 'allowed', latestBuild: inject('buildNumber') + 1, version: '2.4' });
+    await withApp(browser, { locale: 'en-US' }, async (page) => {
+      await recordOpenedAddresses(page);
+      await loadGallery(page);
+      const banner = page.getByTestId('kinvo-release-banner');
+      await banner.waitFor();
+      expect(await banner.textContent()).toContain('Kinvo 2.4 is available');
+      await page.screenshot({ path: path.join(screenshotDir, 'release-banner.png') });
+      await page.getByTestId('kinvo-release-update').click();
+      expect(await openedAddresses(page)).toHaveLength(1);
+
+      await page.getByTestId('kinvo-release-later').click();
+      await banner.waitFor({ state: 'detached' });
+      await resume(page);
+      await page.waitForTimeout(400);
+      expect(await banner.count()).toBe(0);
+
+      await setReleaseScenario({ status: 'grace', latestBuild: inject('buildNumber') + 2, version: '2.5' });
+      await resume(page);
+      await banner.waitFor();
+      expect(await banner.textContent()).toContain('Kinvo 2.5 is available');
+      expect(await page.getByTestId('kinvo-gallery-family').count()).toBe(1);
+    });
+  });
+});
