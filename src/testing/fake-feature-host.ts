@@ -3,6 +3,7 @@ import type { KinvoConversation } from '../features/kinvo/domain/kinvo-conversat
 import { KinvoDevice } from '../features/kinvo/domain/kinvo-device.js';
 import type { KinvoIceServer } from '../features/kinvo/data/kinvo-ice-servers.js';
 import type { CallSignallingHost } from '../features/kinvo/application/call-signalling.js';
+import type { RemoteControlHost } from '../features/kinvo/application/remote-control.js';
 import { KinvoControllerState } from '../features/kinvo/application/controller-state.js';
 
 export const OWN_ID = '0a0a0a0a-0000-4000-8000-000000000000';
@@ -12,7 +13,7 @@ export function testDevice(id: string, role: 'tablet' | 'parent' = 'tablet', nam
 }
 
 /** A controller stand-in for the feature modules: records what they send, save and announce. */
-export class FakeFeatureHost implements CallSignallingHost {
+export class FakeFeatureHost implements CallSignallingHost, RemoteControlHost {
   readonly state = new KinvoControllerState();
   readonly clock: FakeTime;
   readonly sent: { device: KinvoDevice; payload: Record<string, unknown> }[] = [];
@@ -40,6 +41,23 @@ export class FakeFeatureHost implements CallSignallingHost {
     const key = conversation.memberPublicKeys.get(memberId);
     if (!conversation.isGroup || !conversation.memberIds.includes(memberId) || key === undefined) return null;
     return KinvoDevice.create({ id: memberId, publicKey: key, linkedAt: conversation.createdAt, role: 'tablet' });
+  }
+
+  hasIdentity(): boolean {
+    return this.own !== null;
+  }
+
+  /** Self-encrypted sends: the message id and the plaintext, before encryption. */
+  readonly encryptedSends: { messageId: string; device: KinvoDevice; plaintext: string }[] = [];
+  /** Raised by the next self-encrypted send when set. */
+  sendError: Error | null = null;
+
+  sendEncrypted(messageId: string, device: KinvoDevice, plaintext: string): Promise<boolean> {
+    this.encryptedSends.push({ messageId, device, plaintext });
+    const error = this.sendError;
+    this.sendError = null;
+    if (error) return Promise.reject(error);
+    return Promise.resolve(this.sendOutcomes.shift() ?? true);
   }
 
   sendEncryptedEnvelope(device: KinvoDevice, payload: Record<string, unknown>): Promise<boolean> {
