@@ -5,6 +5,8 @@ import '../../../testing/quiet-diagnostics.js';
 import { controllerHarness } from '../../../testing/controller-harness.js';
 import type { KinvoDeliveryStatus } from '../domain/kinvo-chat-enums.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
+import { KinvoConversation } from '../domain/kinvo-conversation.js';
+import { v4 as uuidv4 } from 'uuid';
 import { KinvoMessage } from '../domain/kinvo-message.js';
 import { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
 import { KinvoNearbyEvent } from '../data/kinvo-nearby-event.js';
@@ -50,6 +52,61 @@ describe('delivery', () => {
     expect(statuses).toEqual(['encrypting', 'queued', 'sent', 'delivered']);
     expect(a.state.pendingDeliveries.size).toBe(0);
   }, 15_000);
+
+  it('in a three-member group a receipt from one member leaves the message sent', async () => {
+    const tabletIdentity = RelayTestIdentity.create();
+    family = await startFamily({ tablet: tabletIdentity.keys, phones: 2 });
+    tablet = await RelayTestDevice.connect(family.relay.url, tabletIdentity);
+    const [phoneA, phoneB] = family.phones;
+    phoneB!.controller.dispose();
+    const a = phoneA!.controller;
+    const group = KinvoConversation.create({
+      id: `group:${uuidv4()}`,
+      memberIds: [tablet.deviceId, phoneB!.id],
+      createdAt: family.time.now(),
+      name: 'Everyone',
+      isGroup: true,
+      ownerId: phoneA!.id,
+      groupEpoch: 1,
+    });
+    a.state.conversations.push(group);
+    expect(await a.sendText(group, 'dinner')).toBe(true);
+    const frame = await tablet.next('message');
+    tablet.send({ type: 'ack', messageId: frame['messageId'] });
+    const id = a.state.messages[0]!.id;
+    await until(() => a.state.pendingDeliveries.get(id)?.recipientIds.size === 1);
+    expect([...a.state.pendingDeliveries.get(id)!.recipientIds]).toEqual([phoneB!.id]);
+    expect(a.state.messages[0]!.deliveryStatus).toBe('sent');
+  });
+
+  it('a nearby authentication resends only what that peer is owed, and only over nearby', async () => {
+    const tabletIdentity = RelayTestIdentity.create();
+    family = await startFamily({ tablet: tabletIdentity.keys, phones: 2 });
+    tablet = await RelayTestDevice.connect(family.relay.url, tabletIdentity);
+    const [phoneA, phoneB] = family.phones;
+    const a = phoneA!.controller;
+    await until(() => a.isNearbyConnected(phoneB!.id));
+    // The relay loses everything for B, and B goes out of reach.
+    family.relay.faults.addFrameFault({ action: 'drop', type: 'message', to: phoneB!.id });
+    phoneB!.controller.dispose();
+    await until(() => !a.nearbyTransport.isConnected(phoneB!.id));
+    const toTablet = a.conversations.find((c) => c.id === `direct:${tablet!.deviceId}`)!;
+    const toB = a.conversations.find((c) => c.id === `direct:${phoneB!.id}`)!;
+    expect(await a.sendText(toTablet, 'for the tablet')).toBe(true);
+    expect(await a.sendText(toB, 'for B')).toBe(true);
+    await tablet.next('message');
+    const [forTablet, forB] = a.state.messages;
+    const relayMessagesToTablet = () => tablet!.received.filter((f) => f['type'] === 'message').length;
+
+    await family.restart(phoneB!);
+    const b = phoneB!.controller;
+    await until(() => a.state.messages[1]!.deliveryStatus === 'delivered', 5_000, 'B confirmed over nearby');
+    expect(b.messagesFor(`direct:${phoneA!.id}`).map((m) => m.text)).toEqual(['for B']);
+    expect(a.state.messages[0]).toBe(forTablet);
+    expect(a.state.pendingDeliveries.has(forTablet!.id)).toBe(true);
+    expect(relayMessagesToTablet()).toBe(1);
+    expect(forB!.id).toBe(a.state.messages[1]!.id);
+  });
 });
 
 describe('delivery receipts', () => {
