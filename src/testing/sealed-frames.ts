@@ -18,6 +18,21 @@ export class FrameSealer {
     return new FrameSealer(await crypto.loadOrCreateIdentity(), crypto);
   }
 
+  /** Opens a frame sent to this peer; the payload decoded as JSON when it is an object, else the text. */
+  async open(frame: Readonly<Record<string, unknown>>, senderPublicKey: string): Promise<unknown> {
+    const clientMessageId = String(frame['clientMessageId']);
+    const associatedData = KinvoCryptoService.messageAssociatedData(clientMessageId, this.id, String(frame['from']));
+    const plain = await this.crypto.decrypt(this.identity, senderPublicKey, String(frame['encryptedPayload']), String(frame['nonce']), {
+      associatedData,
+    });
+    const text = new TextDecoder().decode(plain);
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+
   get id(): string {
     return this.identity.deviceId;
   }

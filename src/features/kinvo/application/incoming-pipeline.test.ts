@@ -70,7 +70,7 @@ describe('incoming pipeline', () => {
 
   it('a nearby repeat is answered with "delivered" again and never acknowledged to the relay', async () => {
     linkTablet();
-    const frame = { ...(await tablet.frame(own(), 'over the air')), via: 'nearby' };
+    const frame: Record<string, unknown> = { ...(await tablet.frame(own(), 'over the air')), via: 'nearby' };
     await deliver(frame, 'nearby');
     await deliver(frame, 'nearby');
     expect(texts()).toEqual(['over the air']);
@@ -81,7 +81,7 @@ describe('incoming pipeline', () => {
 
   it('a "via" key in a relay frame does not make it a nearby frame', async () => {
     linkTablet();
-    const frame = { ...(await tablet.frame(own(), 'claims nearby')), via: 'nearby' };
+    const frame: Record<string, unknown> = { ...(await tablet.frame(own(), 'claims nearby')), via: 'nearby' };
     await deliver(frame);
     expect(texts()).toEqual(['claims nearby']);
     expect(acks).toEqual([frame['messageId']]);
@@ -152,7 +152,7 @@ describe('incoming pipeline', () => {
     ['the sender is unknown', { from: 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f' }],
     ['the ciphertext was tampered with', { encryptedPayload: 'ff'.repeat(40) }],
   ])('a frame where %s is acknowledged and dropped', async (_name, change) => {
-    const frame = { ...(await tablet.frame(own(), 'x')), ...change };
+    const frame: Record<string, unknown> = { ...(await tablet.frame(own(), 'x')), ...change };
     await deliver(frame);
     expect(phone.state.messages).toEqual([]);
     expect(acks).toEqual([frame['messageId']]);
