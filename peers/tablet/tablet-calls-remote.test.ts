@@ -97,6 +97,15 @@ describe('remote control of the tablet', () => {
     expect(remote.commands.map((c) => c.outcome)).toEqual(['succeeded']);
   });
 
+  it('a command that reaches the tablet after its expiry is reported expired and not carried out', async () => {
+    const { remote } = callsRemoteOf(lina);
+    lina.misbehaviour.timeShiftMs = 41_000;
+    const result = await phone.sendRemoteCommand(lina.deviceId, 'stop');
+    await until(() => phone.remoteResultForDevice(lina.deviceId)?.status === 'expired', 5_000, 'the expiry');
+    expect(phone.remoteResultForDevice(lina.deviceId)?.commandId).toBe(result.commandId);
+    expect(remote.commands.map((c) => c.outcome)).toEqual(['expired']);
+  });
+
   it('a usage summary is kept, and an older tablet\'s figures replace it', async () => {
     const { remote } = callsRemoteOf(noe);
     await remote.sendUsage(phoneId(), remote.usageSnapshot('Noé'));

@@ -190,6 +190,19 @@ describe('ringing', () => {
     expect(host.sent[0]?.device.id).toBe(CALLER);
   });
 
+  it('declining a group call from a member that is not linked reaches the caller through the group', async () => {
+    const { host, calls } = setup();
+    const member = '99999999-9999-4999-8999-999999999999';
+    host.state.conversations = [
+      KinvoConversation.create({ id: GROUP, memberIds: [member], createdAt: new Date(), isGroup: true, memberPublicKeys: new Map([[member, 'd'.repeat(64)]]) }),
+    ];
+    calls.handleCallSignal({ type: 'call_signal', from: member, callId: CALL, signalType: 'offer', payload: { groupCall: true, groupId: GROUP, sdp: 'x' } });
+    await calls.declineIncomingCall(CALL);
+    expect(host.sent.map((s) => [s.device.id, s.payload['signalType'], s.payload['payload']])).toEqual([
+      [member, 'hangup', { groupCall: true, groupId: GROUP }],
+    ]);
+  });
+
   it('dismissing without an id notifies even when nothing rings', () => {
     const { host, calls } = setup();
     calls.dismissIncomingCall();

@@ -244,7 +244,10 @@ export class KinvoCallSignalling {
     if (!ringing || !this.ringingMatches(callId)) return;
     this.host.state.incomingCall = null;
     this.host.notifyListeners();
-    await this.sendCallSignal({ recipientId: ringing.from, callId: ringing.callId, signalType: 'hangup', payload: {} }).catch(() => {});
+    // A group caller that is no linked device is reached only through its group, so the hang-up names it.
+    const groupId = ringing.payload['groupId'];
+    const payload = ringing.payload['groupCall'] === true && typeof groupId === 'string' ? { groupCall: true, groupId } : {};
+    await this.sendCallSignal({ recipientId: ringing.from, callId: ringing.callId, signalType: 'hangup', payload }).catch(() => {});
   }
 
   // ------------------------------------------------------------ history
