@@ -812,8 +812,9 @@ export class KinvoController extends KinvoChangeNotifier {
     return this.remoteControl.sendRemoteCommand(deviceId, action, options);
   }
 
+  /** A read-only copy, the same one until the state changes. */
   remoteCatalogForDevice(deviceId: string): readonly ZorvanRemoteCatalogItem[] {
-    return this.remoteControl.catalogFor(deviceId);
+    return this.cached(`remoteCatalog:${deviceId}`, () => this.remoteControl.catalogFor(deviceId));
   }
 
   remoteStateForDevice(deviceId: string): ZorvanRemoteState {
