@@ -259,3 +259,38 @@ describe('friend mirrors through the controller', () => {
     expect(saved.messages.map((m) => [m.text, m.senderId])).toEqual([['on y va ?', tablet.id]]);
   });
 });
+
+describe('calls and mirrors across the controller life', () => {
+  it('a mirrored call is saved as a supervised record and stays out of the phone\'s own history', async () => {
+    const { h, tablet, friend, receive } = await setup();
+    const call = (state: string, durationSeconds?: number) => ({
+      kind: 'friend_call_mirror',
+      ownerDeviceId: tablet.id,
+      targetId: friend.id,
+      targetName: 'Noé',
+      call: { id: 'call-7', callerId: friend.id, calleeId: tablet.id, startedAt: '2026-06-01T11:00:00Z', kind: 'audio', state, durationSeconds },
+    });
+    await receive(tablet, call('ringing'));
+    await receive(tablet, call('answered'));
+    await receive(tablet, call('ended', 42));
+    expect(h.controller.calls).toHaveLength(0);
+    const saved = (await stored(h)).calls;
+    expect(saved.map((c) => [c.id, c.supervisedState, c.direction, c.durationSeconds, c.peerId])).toEqual([
+      ['supervised:call-7', 'ended', 'incoming', 42, friend.id],
+    ]);
+  });
+
+  it('dispose ends the call streams and fails a signal waiting for its next try', async () => {
+    const { h, tablet, failures } = await setup();
+    let ended = false;
+    h.controller.callSignalsFor(CALL).listen(() => {}, { onDone: () => (ended = true) });
+    failures.push(new KinvoError('gateway_offline'));
+    const sending = h.controller.sendCallSignal({ recipientId: tablet.id, callId: CALL, signalType: 'hangup', payload: {} });
+    const outcome = expect(sending).rejects.toThrow('call_signal_delivery_failed');
+    await flushMicrotasks();
+    h.controller.dispose();
+    await outcome;
+    await flushMicrotasks();
+    expect(ended).toBe(true);
+  });
+});
