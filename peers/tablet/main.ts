@@ -8,7 +8,7 @@ const RECONNECT_MS = 2_000;
 function relayArgument(args: readonly string[]): string {
   const index = args.indexOf('--relay');
   const text = index >= 0 ? args[index + 1] : undefined;
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = text === undefined ? null : new URL(text);
   } catch {
@@ -34,7 +34,7 @@ let retry: ReturnType<typeof setTimeout> | null = null;
 
 async function connect(): Promise<void> {
   try {
-    await tablet.connectRelay(relayUrl);
+    await tablet.start(relayUrl);
     console.log(`logged in to ${relayUrl}`);
     void tablet.waitFor(() => !tablet.relayOnline, 'a lost connection', 2 ** 31 - 1).then(scheduleReconnect, () => {});
   } catch (error) {
