@@ -246,6 +246,29 @@ describe('held-back signals', () => {
     expect(ringing.seen.map((s) => s['signalType'])).toEqual(['ice']);
   });
 
+  it('keeps the early candidates of a call answered after a long ring until its engine listens', async () => {
+    const { host, calls } = setup();
+    calls.receiveSignalMessage(CALLER, message('offer', {}, host));
+    calls.receiveSignalMessage(CALLER, message('ice', { payload: { candidate: 'early' } }, host));
+    await host.clock.advance(150_000);
+    calls.answerIncomingCall(CALL);
+    calls.receiveSignalMessage(CALLER, message('ice', { callId: OTHER_CALL }, host));
+    const { seen } = collect(calls);
+    await flushMicrotasks();
+    expect(seen.map((s) => s['payload'])).toEqual([{ candidate: 'early' }]);
+  });
+
+  it('lets the held signals of a call age out once its ring was dismissed', async () => {
+    const { host, calls } = setup();
+    calls.receiveSignalMessage(CALLER, message('offer', {}, host));
+    calls.receiveSignalMessage(CALLER, message('ice', {}, host));
+    calls.dismissIncomingCall(CALL);
+    await host.clock.advance(120_001);
+    const { seen } = collect(calls);
+    await flushMicrotasks();
+    expect(seen).toHaveLength(0);
+  });
+
   it('remembers the last 512 signal ids only', () => {
     const { host, calls } = setup();
     const first = message('ice');

@@ -53,10 +53,15 @@ export class KinvoCallSignalling {
   /** Listener counts behind `listenedCallIds`, so one of two listeners of a call can leave alone. */
   private readonly listenerCounts = new Map<string, number>();
   private readonly pendingWaits = new Set<() => void>();
+  /**
+   * The call whose held signals are kept whole: the one ringing, and once
+   * answered, until its engine listens. Early candidates must survive a long ring.
+   */
+  private keptCallId: string | null = null;
   private disposed = false;
 
   constructor(private readonly host: CallSignallingHost) {
-    this.buffer = new CallSignalBuffer(host.state.bufferedCallSignals, host.clock, (callId) => host.state.incomingCall?.callId === callId);
+    this.buffer = new CallSignalBuffer(host.state.bufferedCallSignals, host.clock, (callId) => this.keptCallId === callId);
   }
 
   // ------------------------------------------------------------ sending
@@ -129,6 +134,7 @@ export class KinvoCallSignalling {
     const state = this.host.state;
     const ringing = signalType === 'offer' && payload['groupMesh'] !== true && !state.listenedCallIds.has(callId);
     if (!ringing) {
+      if (signalType === 'hangup' && this.keptCallId === callId) this.keptCallId = null;
       if (signalType === 'hangup' && state.incomingCall?.callId === callId) {
         state.incomingCall = null;
         this.host.notifyListeners();
@@ -140,6 +146,7 @@ export class KinvoCallSignalling {
     const groupCall = payload['groupCall'] === true;
     const groupName = payload['groupName'];
     const groupSize = payload['groupSize'];
+    this.keptCallId = callId;
     state.incomingCall = new IncomingKinvoCall({
       callId,
       from,
@@ -184,6 +191,7 @@ export class KinvoCallSignalling {
         this.listenerCounts.set(callId, (this.listenerCounts.get(callId) ?? 0) + 1);
         this.host.state.listenedCallIds.add(callId);
         const seed = this.buffer.take(callId);
+        if (this.keptCallId === callId) this.keptCallId = null;
         const subscription = this.broadcast.listen(
           { onSignal: (signal) => onSignal(copySignal(signal)), ...(options.onDone ? { onDone: options.onDone } : {}) },
           (signal) => signal['callId'] === callId,
@@ -230,11 +238,14 @@ export class KinvoCallSignalling {
       state.calls = calls;
       void this.host.persist().catch(() => {});
     }
-    this.dismissIncomingCall(callId);
+    this.host.state.incomingCall = null;
+    this.host.notifyListeners();
   }
 
   dismissIncomingCall(callId?: string): void {
     if (!this.ringingMatches(callId)) return;
+    const ringing = this.host.state.incomingCall;
+    if (ringing && this.keptCallId === ringing.callId) this.keptCallId = null;
     this.host.state.incomingCall = null;
     this.host.notifyListeners();
   }
@@ -242,6 +253,7 @@ export class KinvoCallSignalling {
   async declineIncomingCall(callId?: string): Promise<void> {
     const ringing = this.host.state.incomingCall;
     if (!ringing || !this.ringingMatches(callId)) return;
+    if (this.keptCallId === ringing.callId) this.keptCallId = null;
     this.host.state.incomingCall = null;
     this.host.notifyListeners();
     // A group caller that is no linked device is reached only through its group, so the hang-up names it.
