@@ -10,8 +10,9 @@ export const MAX_SEEN_SIGNAL_IDS = 512;
  * Signals of calls that nobody listens to yet, per call id in arrival order.
  * A stale or chatty peer cannot make it grow: at most 64 signals a call and 32
  * calls (the oldest call out), and signals older than 120 s are dropped. The
- * call that rings on this phone is spared the age and call limits until it
- * stops ringing, so its engine still gets every early candidate and hang-up.
+ * call that rings on this phone (or was answered and is not heard yet) is
+ * spared the age and call limits, so its engine still gets every early
+ * candidate and hang-up.
  */
 export class CallSignalBuffer {
   /** Local arrival time of each held signal object. */
@@ -21,7 +22,7 @@ export class CallSignalBuffer {
   constructor(
     private readonly calls: Map<string, KinvoCallSignal[]>,
     private readonly clock: Clock,
-    private readonly isRinging: (callId: string) => boolean,
+    private readonly isKept: (callId: string) => boolean,
   ) {}
 
   /** Holds the signal object itself; pass a copy. */
@@ -52,7 +53,7 @@ export class CallSignalBuffer {
 
   private prune(now: number): void {
     for (const [callId, list] of this.calls) {
-      if (this.isRinging(callId)) continue;
+      if (this.isKept(callId)) continue;
       const fresh = list.filter((signal) => now - (this.arrivals.get(signal) ?? now) <= BUFFERED_SIGNAL_MAX_AGE_MS);
       if (fresh.length === 0) this.calls.delete(callId);
       else if (fresh.length !== list.length) this.calls.set(callId, fresh);
@@ -60,7 +61,7 @@ export class CallSignalBuffer {
     if (this.calls.size <= MAX_BUFFERED_CALLS) return;
     for (const callId of [...this.calls.keys()]) {
       if (this.calls.size <= MAX_BUFFERED_CALLS) break;
-      if (!this.isRinging(callId)) this.calls.delete(callId);
+      if (!this.isKept(callId)) this.calls.delete(callId);
     }
   }
 }
