@@ -28,6 +28,45 @@ import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
 import { SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
 import { WebSocketKinvoGateway } from '../data/web-socket-kinvo-gateway.js';
 import type { KinvoControllerPlatform } from './kinvo-controller-platform.js';
+import type { CalendarDate } from '../domain/codec/calendar-date.js';
+import type { KinvoTrustCodeWordPolicy } from '../domain/kinvo-trust-code-word-policy.js';
+import type { PairingPayload } from '../domain/pairing-payload.js';
+import type { ZorvanAssuranceReceipt } from '../../../family_safety/zorvan-assurance-receipt.js';
+import type { KinvoCallSignal } from './controller-state.js';
+import type { PairingProgress } from './pairing-progress.js';
+import type { KinvoIncomingChatMessage, KinvoIncomingMessage, KinvoTransport } from './incoming-message.js';
+import {
+  acknowledgeMessage,
+  sendEncryptedEnvelope,
+  sendEncryptedPayload,
+  sendNearbyDeliveryReceipt,
+  sendPendingDelivery,
+  type KinvoEnvelopeOptions,
+  type KinvoSendSwitches,
+} from './envelope-senders.js';
+import { groupDescriptor } from './group-descriptor.js';
+import { groupMemberDevice, receiveMessage, trustedGroupSender } from './incoming-pipeline.js';
+import { dispatchGatewayEvent, syncProfilesToFamily } from './relay-events.js';
+import { acceptNearbyAnswer, answerNearbyChallenge, dispatchNearbyEvent, markNearbyReachability } from './nearby-events.js';
+import { receiveChatMessage } from './incoming-chat.js';
+import { send, sendMedia, sendText, setDelivery, type KinvoSendContent } from './outgoing-messages.js';
+import { acceptDeliveryReceipt, retryPendingDeliveries, type KinvoRetryOptions } from './delivery-receipts.js';
+import { markConversationRead, setConversationVisible } from './read-marks.js';
+import type { KinvoDeliveryStatus, KinvoMessageKind } from '../domain/kinvo-chat-enums.js';
+import type { ZorvanAssurancePriority } from '../../../family_safety/zorvan-assurance-enums.js';
+import type { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
+import type { KinvoCallKind } from '../domain/kinvo-call-enums.js';
+import type { KinvoIceServer } from '../data/kinvo-ice-servers.js';
+import type { ZorvanUsageSnapshot } from '../../../insights/zorvan-usage-snapshot.js';
+import type { ZorvanRemoteCatalogItem } from '../../../remote_control/zorvan-remote-catalog-item.js';
+import type { ZorvanRemoteAction } from '../../../remote_control/zorvan-remote-enums.js';
+import type { ZorvanRemoteResult } from '../../../remote_control/zorvan-remote-result.js';
+import type { ZorvanRemoteState } from '../../../remote_control/zorvan-remote-state.js';
+import { KinvoCallSignalling, type SendCallSignalArguments } from './call-signalling.js';
+import type { KinvoCallSignalStream } from './call-signal-streams.js';
+import { encryptFor } from './envelope-senders.js';
+import { KinvoFriendsMonitoring } from './friends-monitoring.js';
+import { KinvoRemoteControl, type RemoteCommandOptions } from './remote-control.js';
 
 const FALLBACK_PROFILE_NAME = 'Parent';
 
@@ -243,6 +282,7 @@ export class KinvoController extends KinvoChangeNotifier {
     void this.gateway.close().catch(() => {});
     void this.nearbyTransport.close().catch(() => {});
     this.commerceApiClient?.close();
+    this.callSignallingModule?.dispose();
     this.disposeNotifier();
   }
 
@@ -290,11 +330,83 @@ export class KinvoController extends KinvoChangeNotifier {
 
   // ---------------------------------------------------------------- hooks filled by the feature modules
 
-  /** Relay events: connection, messages, receipts, presence, roster. */
-  _dispatchGatewayEvent(_event: KinvoGatewayEvent): void {}
+  /** Relay events: connection, messages, receipts, presence, roster. Nearby frames come with their transport. */
+  _dispatchGatewayEvent(event: KinvoGatewayEvent, transport: KinvoTransport = 'relay'): void {
+    dispatchGatewayEvent(this, event, transport);
+  }
 
   /** Nearby link life and frames. */
-  _dispatchNearbyEvent(_event: KinvoNearbyEvent): void {}
+  _dispatchNearbyEvent(event: KinvoNearbyEvent): void {
+    dispatchNearbyEvent(this, event);
+  }
+
+  /** Sends the own profile to every linked device when the relay is online and the profile has a time. */
+  async _syncProfilesToFamily(): Promise<void> {
+    await syncProfilesToFamily(this);
+  }
+
+  /** Sends one profile to the targets (default: every linked device); the number of devices reached. */
+  async _broadcastProfileUpdate(
+    _avatarBase64: string | null,
+    _birthDate: CalendarDate | null,
+    _name: string | null,
+    _subjectId: string,
+    _updatedAt: Date,
+    _options: { readonly targets?: readonly KinvoDevice[] } = {},
+  ): Promise<number> {
+    return 0;
+  }
+
+  /** Sends a child's trust code-word policy to the child's tablet. */
+  async _sendTrustCodeWordPolicy(_device: KinvoDevice, _policy: KinvoTrustCodeWordPolicy): Promise<boolean> {
+    return false;
+  }
+
+  /** Sends the game policy to one device, when it takes one; completes when that send has ended. */
+  async _sendSocialPlayPolicyToDevice(_device: KinvoDevice, _options: { readonly force?: boolean } = {}): Promise<void> {}
+
+  /** Removes family members and their traces. */
+  async _removeFamilyMembers(
+    _ids: ReadonlySet<string>,
+    _options: { readonly devicesAlreadyRemoved?: boolean; readonly notify?: boolean } = {},
+  ): Promise<void> {}
+
+  /** The group description carried by every message of a group. */
+  _groupDescriptor(group: KinvoConversation, identity: KinvoIdentity): Record<string, unknown> {
+    return groupDescriptor(this, group, identity);
+  }
+
+  /** The accepted group conversation of an incoming description, or null when refused. */
+  async _acceptGroupConversation(_description: unknown, _senderId: string): Promise<KinvoConversation | null> {
+    return null;
+  }
+
+  _setPairingProgress(progress: PairingProgress): void {
+    if (this.disposedFlag || this.state.pairingProgress === progress) return;
+    this.state.pairingProgress = progress;
+    this.notifyListeners();
+  }
+
+  /** Sends the nearby pairing bootstrap to a pending tablet whose link is up. */
+  async _sendNearbyPairBootstrap(_payload: PairingPayload): Promise<boolean> {
+    return false;
+  }
+
+  /** A call signal whose sender has been accepted: a plain one from an authenticated nearby link. */
+  async _handleCallSignal(signal: KinvoCallSignal): Promise<void> {
+    this.callSignalling.handleCallSignal(signal);
+  }
+
+  /** Sends one assurance receipt to one device. */
+  async _sendAssuranceReceipt(_device: KinvoDevice, _receipt: ZorvanAssuranceReceipt): Promise<boolean> {
+    return false;
+  }
+
+  /** Starts the escalation timer of an emergency message that reached a first recipient. */
+  _scheduleAssuranceEscalation(_messageId: string, _conversation: KinvoConversation): void {}
+
+  /** A resend pass moved an own message from `queued` to `sent`. */
+  _pendingMessageResent(_message: KinvoMessage, _conversation: KinvoConversation): void {}
 
   /** Hands the nearby transport the known peers and starts it when there is any. */
   async _refreshNearby(): Promise<void> {
@@ -484,5 +596,276 @@ export class KinvoController extends KinvoChangeNotifier {
   }
   get escalationNoticeGeneration(): number {
     return this.state.escalationNotice.generation;
+  }
+
+  // ---------------------------------------------------------------- messaging
+
+  /** The shared sender of encrypted control messages; never fails. */
+  _sendEncryptedEnvelope(device: KinvoDevice, payload: Readonly<Record<string, unknown>>, options: KinvoEnvelopeOptions = {}): Promise<boolean> {
+    return sendEncryptedEnvelope(this, device, payload, options);
+  }
+
+  /** Sends one ciphertext to one device; a relay failure is raised. */
+  _sendEncryptedPayload(
+    messageId: string,
+    encryptedPayload: string,
+    nonce: string,
+    device: KinvoDevice,
+    switches: KinvoSendSwitches = {},
+  ): Promise<boolean> {
+    return sendEncryptedPayload(this, messageId, encryptedPayload, nonce, device, switches);
+  }
+
+  _sendPendingDelivery(delivery: KinvoPendingDelivery, device: KinvoDevice, allowInternet: boolean): Promise<boolean> {
+    return sendPendingDelivery(this, delivery, device, allowInternet);
+  }
+
+  /** The last step of every incoming frame. */
+  _acknowledgeMessage(messageId: string | null): void {
+    acknowledgeMessage(this, messageId);
+  }
+
+  _sendNearbyDeliveryReceipt(peerId: string, clientMessageId: string | null): Promise<void> {
+    return sendNearbyDeliveryReceipt(this, peerId, clientMessageId);
+  }
+
+  /** The single entry of every encrypted frame; the transport is the one that delivered it. */
+  _receiveMessage(frame: Readonly<Record<string, unknown>>, transport: KinvoTransport = 'relay'): Promise<void> {
+    return receiveMessage(this, frame, transport);
+  }
+
+  /** A sender that is no linked device but a member of group conversations agreeing on its key. */
+  _trustedGroupSender(id: string): KinvoDevice | null {
+    return trustedGroupSender(this, id);
+  }
+
+  _groupMemberDevice(conversation: KinvoConversation, memberId: string): KinvoDevice | null {
+    return groupMemberDevice(conversation, memberId);
+  }
+
+  _directConversationId(peerId: string): string {
+    return `direct:${peerId}`;
+  }
+
+  /** The peer's current nearby link is up and has passed authentication. */
+  isNearbyConnected(peerId: string): boolean {
+    return this.state.nearbyAuthenticatedPeers.has(peerId) && this.nearbyTransport.isConnected(peerId);
+  }
+
+  _answerNearbyChallenge(message: KinvoIncomingMessage): Promise<void> {
+    return answerNearbyChallenge(this, message);
+  }
+
+  _acceptNearbyAnswer(message: KinvoIncomingMessage): Promise<void> {
+    return acceptNearbyAnswer(this, message);
+  }
+
+  _receiveChatMessage(message: KinvoIncomingChatMessage): Promise<void> {
+    return receiveChatMessage(this, message);
+  }
+
+  _markNearbyReachability(deviceId: string, reachable: boolean): Promise<void> {
+    return markNearbyReachability(this, deviceId, reachable);
+  }
+
+  /** Sends a text; false for a read-only conversation, an empty text or one over 4,096 code units. */
+  sendText(
+    conversation: KinvoConversation,
+    text: string,
+    options: { readonly assurancePriority?: ZorvanAssurancePriority } = {},
+  ): Promise<boolean> {
+    return sendText(this, conversation, text, options.assurancePriority ?? 'standard');
+  }
+
+  /** Sends a picture or drawing of 1 to 524,288 bytes. */
+  sendPhoto(conversation: KinvoConversation, bytes: Uint8Array): Promise<boolean> {
+    return sendMedia(this, conversation, 'photo', bytes);
+  }
+
+  /** Sends a voice note of 44 to 524,288 bytes. */
+  sendAudio(conversation: KinvoConversation, bytes: Uint8Array): Promise<boolean> {
+    return sendMedia(this, conversation, 'audio', bytes);
+  }
+
+  /** Stores and sends a chat message to every member; true when at least one was reached. */
+  _send(conversation: KinvoConversation, kind: KinvoMessageKind, content: KinvoSendContent = {}): Promise<boolean> {
+    return send(this, conversation, kind, content);
+  }
+
+  _setDelivery(messageId: string, status: KinvoDeliveryStatus): void {
+    setDelivery(this, messageId, status);
+  }
+
+  /** One resend pass; a trigger during a running pass is remembered and run after it. */
+  _retryPendingDeliveries(options: KinvoRetryOptions = {}): Promise<void> {
+    return retryPendingDeliveries(this, options);
+  }
+
+  /** Applies one delivery receipt from the relay, or from the nearby peer that sent it. */
+  _acceptDeliveryReceipt(clientMessageId: string, recipientId: string | null, transport: KinvoTransport = 'relay'): Promise<void> {
+    return acceptDeliveryReceipt(this, clientMessageId, recipientId, transport);
+  }
+
+  /** Marks a conversation's screen open (and read) or closed. */
+  setConversationVisible(conversationId: string, visible: boolean): void {
+    setConversationVisible(this, conversationId, visible);
+  }
+
+  markConversationRead(conversationId: string): void {
+    markConversationRead(this, conversationId);
+  }
+
+  // ---------------------------------------------------------------- calls, remote control and friends monitoring
+
+  private callSignallingModule: KinvoCallSignalling | null = null;
+  private remoteControlModule: KinvoRemoteControl | null = null;
+  private friendsMonitoringModule: KinvoFriendsMonitoring | null = null;
+
+  private get callSignalling(): KinvoCallSignalling {
+    if (this.callSignallingModule) return this.callSignallingModule;
+    const module = new KinvoCallSignalling({
+      state: this.state,
+      clock: this.clock,
+      ownDeviceId: () => this.identity?.deviceId ?? null,
+      device: (id) => this.device(id),
+      groupMemberDevice: (conversation, memberId) => this._groupMemberDevice(conversation, memberId),
+      sendEncryptedEnvelope: (device, payload) => this._sendEncryptedEnvelope(device, payload),
+      persist: () => this._persist(),
+      notifyListeners: () => this.notifyListeners(),
+      schedule: (delayMs, callback) => this._schedule(delayMs, callback),
+      isNearbyConnected: (id) => this.isNearbyConnected(id),
+      requestTurnIceServers: () => this.gateway.requestTurnIceServers(),
+    });
+    if (this.disposedFlag) module.dispose();
+    return (this.callSignallingModule = module);
+  }
+
+  private get remoteControl(): KinvoRemoteControl {
+    return (this.remoteControlModule ??= new KinvoRemoteControl({
+      state: this.state,
+      clock: this.clock,
+      hasIdentity: () => this.identity !== null,
+      device: (id) => this.device(id),
+      isNearbyConnected: (id) => this.isNearbyConnected(id),
+      sendEncrypted: async (messageId, device, plaintext) => {
+        const sealed = await encryptFor(this, messageId, device, plaintext);
+        return sealed !== null && (await this._sendEncryptedPayload(messageId, sealed.ciphertext, sealed.nonce, device));
+      },
+      notifyListeners: () => this.notifyListeners(),
+    }));
+  }
+
+  private get friendsMonitoring(): KinvoFriendsMonitoring {
+    return (this.friendsMonitoringModule ??= new KinvoFriendsMonitoring({ state: this.state, clock: this.clock }));
+  }
+
+  /** One offer, answer, candidate or hang-up; raises "call_recipient_unavailable" or "call_signal_delivery_failed". */
+  sendCallSignal(args: SendCallSignalArguments): Promise<void> {
+    return this.callSignalling.sendCallSignal(args);
+  }
+
+  /** The call's signals, those that came before anyone listened first. */
+  callSignalsFor(callId: string): KinvoCallSignalStream {
+    return this.callSignalling.callSignalsFor(callId);
+  }
+
+  requestTurnIceServers(): Promise<KinvoIceServer[]> {
+    return this.callSignalling.requestTurnIceServers();
+  }
+
+  requestCallIceServersFor(deviceIds: Iterable<string>): Promise<KinvoIceServer[]> {
+    return this.callSignalling.requestCallIceServersFor(deviceIds);
+  }
+
+  beginCall(device: KinvoDevice, kind: KinvoCallKind): Promise<string | null> {
+    return this.callSignalling.beginCall(device, kind);
+  }
+
+  beginGroupCall(conversation: KinvoConversation, kind: KinvoCallKind): Promise<string | null> {
+    return this.callSignalling.beginGroupCall(conversation, kind);
+  }
+
+  callableDevicesForGroup(conversation: KinvoConversation): readonly KinvoDevice[] {
+    return Object.freeze(this.callSignalling.callableDevicesForGroup(conversation));
+  }
+
+  /** `durationMs`: the connected length of the call. */
+  completeCall(callId: string, durationMs: number): void {
+    this.callSignalling.completeCall(callId, durationMs);
+  }
+
+  /** Given a call id, acts only while that call is the one ringing. */
+  answerIncomingCall(callId?: string): void {
+    this.callSignalling.answerIncomingCall(callId);
+  }
+
+  declineIncomingCall(callId?: string): Promise<void> {
+    return this.callSignalling.declineIncomingCall(callId);
+  }
+
+  dismissIncomingCall(callId?: string): void {
+    this.callSignalling.dismissIncomingCall(callId);
+  }
+
+  /** Never raises: a failure is a stored `failed` result. */
+  sendRemoteCommand(deviceId: string, action: ZorvanRemoteAction, options: RemoteCommandOptions = {}): Promise<ZorvanRemoteResult> {
+    return this.remoteControl.sendRemoteCommand(deviceId, action, options);
+  }
+
+  /** A read-only copy, the same one until the state changes. */
+  remoteCatalogForDevice(deviceId: string): readonly ZorvanRemoteCatalogItem[] {
+    return this.cached(`remoteCatalog:${deviceId}`, () => this.remoteControl.catalogFor(deviceId));
+  }
+
+  remoteStateForDevice(deviceId: string): ZorvanRemoteState {
+    return this.remoteControl.stateFor(deviceId);
+  }
+
+  remoteResultForDevice(deviceId: string): ZorvanRemoteResult | null {
+    return this.remoteControl.resultFor(deviceId);
+  }
+
+  usageForDevice(deviceId: string): ZorvanUsageSnapshot | null {
+    return this.remoteControl.usageFor(deviceId);
+  }
+
+  async _receiveCallSignalMessage(message: KinvoIncomingMessage): Promise<void> {
+    this.callSignalling.receiveSignalMessage(message.sender.id, message.payload);
+    this._acknowledgeMessage(message.messageId);
+  }
+
+  async _receiveRemoteCatalog(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveCatalog(message.sender.id, message.payload), false);
+  }
+
+  async _receiveRemoteState(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveState(message.sender.id, message.payload), false);
+  }
+
+  async _receiveRemoteResult(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveResult(message.sender.id, message.payload), false);
+  }
+
+  async _receiveUsageInsights(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveUsage(message.sender.id, message.payload), true);
+  }
+
+  async _receiveLegacyStats(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveLegacyStats(message.sender.id, message.payload), true);
+  }
+
+  async _receiveFriendMirror(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.friendsMonitoring.receiveFriendMirror(message.sender, message.payload), true);
+  }
+
+  async _receiveFriendCallMirror(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.friendsMonitoring.receiveFriendCallMirror(message.sender, message.payload), true);
+  }
+
+  /** Saves what was stored when it is kept, acknowledges, then tells the screens. */
+  private async finishReport(message: KinvoIncomingMessage, changed: boolean, save: boolean): Promise<void> {
+    if (changed && save) await this._persist();
+    this._acknowledgeMessage(message.messageId);
+    if (changed) this.notifyListeners();
   }
 }
