@@ -19,6 +19,9 @@ import { PersistenceLoop } from './persistence-loop.js';
 import { pruneRetainedState } from './retention.js';
 import { deduplicateMirroredTabletState, pruneLeakedSocialPlayPolicyMessages } from './start-up-migrations.js';
 import { storedSnapshotOf } from './stored-snapshot.js';
+import { evaluateBirthdayReminders, upcomingBirthdayEvents } from './birthday-reminders.js';
+import { CalendarDate } from '../domain/codec/calendar-date.js';
+import type { FamilyBirthdayEvent } from '../../../family_events/family-birthdays.js';
 import type { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { buildSettings } from '../../../config/build-settings.js';
 import { CommerceApiClient } from '../../../commerce/commerce-api-client.js';
@@ -316,7 +319,9 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Raises at most one new birthday reminder. */
-  _evaluateBirthdayReminders(): void {}
+  _evaluateBirthdayReminders(): void {
+    evaluateBirthdayReminders(this);
+  }
 
   /** Starts a store sync, or joins the one that runs. */
   syncCommerce(): Promise<boolean> {
@@ -484,5 +489,21 @@ export class KinvoController extends KinvoChangeNotifier {
   }
   get escalationNoticeGeneration(): number {
     return this.state.escalationNotice.generation;
+  }
+
+  // ---------------------------------------------------------------- pairing, profile, birthdays and groups
+
+  /** The linked devices' coming birthdays, soonest first. */
+  get upcomingBirthdayEvents(): readonly FamilyBirthdayEvent[] {
+    // Cached per day as well as per version: the day counts move at midnight.
+    const now = this.clock.now();
+    return this.cached(`upcomingBirthdayEvents:${CalendarDate.localDateOf(now).toWire()}`, () =>
+      upcomingBirthdayEvents(this.state.devices, now),
+    );
+  }
+
+  /** Looks for a birthday reminder not shown yet (the app calls it when it returns to the foreground). */
+  refreshBirthdayReminders(): void {
+    this._evaluateBirthdayReminders();
   }
 }
