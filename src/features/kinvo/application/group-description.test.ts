@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { KinvoConversation } from '../domain/kinvo-conversation.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
-import { acceptGroupConversation, acceptsGroupRemoval, groupDescriptor, sameGroupDescriptor } from './group-description.js';
+import { controllerHarness } from '../../../testing/controller-harness.js';
+import '../../../testing/quiet-diagnostics.js';
+import { acceptGroupConversation, acceptsGroupRemoval, sameGroupDescriptor } from './group-description.js';
 
 const NOW = new Date('2026-06-01T12:00:00.000Z');
 // A owns the group; this phone is B; C is another phone and T the tablet.
@@ -163,37 +165,33 @@ describe('group removal received', () => {
 });
 
 describe('group descriptions written', () => {
-  const own = { deviceId: B, publicKey: KEY[B]!, name: 'Ben' };
-  const tablet = KinvoDevice.create({ id: T, publicKey: KEY[T]!, linkedAt: NOW, name: 'Lina (renamed)', role: 'tablet' });
-
-  it('lists the sender first, then the members with linked names and keys first, skipping a member without key', () => {
-    const group = KinvoConversation.create({
-      ...storedGroup({ epoch: 0 }),
-      memberIds: [A, T, C],
-      memberPublicKeys: new Map([[A, KEY[A]!]]),
-      memberNames: new Map([[A, 'Anne'], [T, 'Lina']]),
+  it('are read back by another member as the same group, the writer first', async () => {
+    const { controller } = controllerHarness();
+    await controller.initialize();
+    const own = controller.identity!;
+    const ownKey = own.publicIdentity.encryptionPublicKey;
+    controller.state.devices = [KinvoDevice.create({ id: T, publicKey: KEY[T]!, linkedAt: NOW, name: 'Lina', role: 'tablet' })];
+    const ownerSide = KinvoConversation.create({
+      ...storedGroup(),
+      memberIds: [C, T],
+      memberPublicKeys: new Map([[C, KEY[C]!]]),
+      memberNames: new Map([[C, 'Chloé']]),
+      ownerId: own.deviceId,
       isGroup: true,
     });
-    expect(groupDescriptor(group, own, [tablet])).toEqual({
-      id: GROUP_ID,
-      name: 'Famille',
-      space: 'family',
-      createdAt: '2026-05-01T10:00:00.000Z',
-      ownerId: A,
-      groupEpoch: 1,
-      members: [
-        { id: B, publicKey: KEY[B], name: 'Ben', role: 'parent' },
-        { id: A, publicKey: KEY[A], name: 'Anne', role: 'tablet' },
-        { id: T, publicKey: KEY[T], name: 'Lina (renamed)', role: 'tablet' },
-      ],
-    });
+    const written = controller._groupDescriptor(ownerSide, own);
+    const result = acceptGroupConversation([], written, own.deviceId, C, NOW);
+    expect(result?.group.memberIds).toEqual([own.deviceId, T]);
+    expect(result?.group.memberPublicKeys).toEqual(new Map([[own.deviceId, ownKey], [T, KEY[T]]]));
+    expect(result?.group.memberNames).toEqual(new Map([[own.deviceId, 'Parent'], [T, 'Lina']]));
+    expect(result?.group.groupEpoch).toBe(3);
+    controller.dispose();
   });
 
-  it('is read back by another member as the same group', () => {
-    const ownerSide = KinvoConversation.create({ ...storedGroup(), memberIds: [C, T], memberPublicKeys: new Map([[C, KEY[C]!], [T, KEY[T]!]]), isGroup: true });
-    const written = groupDescriptor(ownerSide, { deviceId: A, publicKey: KEY[A]!, name: 'Anne' }, []);
-    const result = acceptGroupConversation([], written, A, C, NOW);
-    expect(result?.group.memberIds).toEqual([A, T]);
-    expect(sameGroupDescriptor(result!.group, result!.group)).toBe(true);
+  it('compare equal only with the same members in the same order', () => {
+    const stored = storedGroup();
+    expect(sameGroupDescriptor(stored, KinvoConversation.create({ ...stored, unreadCount: 0, isGroup: true }))).toBe(true);
+    expect(sameGroupDescriptor(stored, stored.copyWith({ memberIds: [T, A, C] }))).toBe(false);
+    expect(sameGroupDescriptor(stored, stored.copyWith({ memberNames: new Map([[A, 'Anne']]) }))).toBe(false);
   });
 });

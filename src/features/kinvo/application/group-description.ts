@@ -1,8 +1,7 @@
-import { formatIsoTime, tryParseIsoTime } from '../domain/codec/iso-time.js';
+import { tryParseIsoTime } from '../domain/codec/iso-time.js';
 import { isInteger, isJsonObject } from '../domain/codec/json-guards.js';
 import { normalizedUuid } from '../domain/codec/uuid.js';
 import { KinvoConversation } from '../domain/kinvo-conversation.js';
-import type { KinvoDevice } from '../domain/kinvo-device.js';
 
 export const GROUP_EPOCH_MAX = 1_000_000_000;
 const GROUP_ID = /^group:[0-9a-f-]{36}$/i;
@@ -10,37 +9,6 @@ const PUBLIC_KEY = /^[0-9a-f]{64}$/;
 const NAME_MAX = 48;
 const MEMBERS_MIN = 2;
 const MEMBERS_MAX = 32;
-
-/** Who writes a description: the own id and key, and the local profile name as shown. */
-export interface GroupSender {
-  readonly deviceId: string;
-  readonly publicKey: string;
-  readonly name: string;
-}
-
-/** The group as it travels inside each of its messages: the sender first, then the members in order. */
-export function groupDescriptor(
-  group: KinvoConversation,
-  sender: GroupSender,
-  devices: readonly KinvoDevice[],
-): Record<string, unknown> {
-  const members: Record<string, unknown>[] = [{ id: sender.deviceId, publicKey: sender.publicKey, name: sender.name, role: 'parent' }];
-  for (const id of group.memberIds) {
-    const device = devices.find((d) => d.id === id);
-    const publicKey = device?.publicKey ?? group.memberPublicKeys.get(id);
-    if (publicKey === undefined) continue;
-    members.push({ id, publicKey, name: device?.name ?? group.memberNames.get(id) ?? null, role: device?.role ?? 'tablet' });
-  }
-  return {
-    id: group.id,
-    name: group.name,
-    space: 'family',
-    createdAt: formatIsoTime(group.createdAt),
-    ownerId: group.ownerId ?? sender.deviceId,
-    groupEpoch: group.groupEpoch > 0 ? group.groupEpoch : 1,
-    members,
-  };
-}
 
 function sameMap(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
   return a.size === b.size && [...a].every(([key, value]) => b.get(key) === value);

@@ -20,6 +20,20 @@ import { pruneRetainedState } from './retention.js';
 import { deduplicateMirroredTabletState, pruneLeakedSocialPlayPolicyMessages } from './start-up-migrations.js';
 import { storedSnapshotOf } from './stored-snapshot.js';
 import { evaluateBirthdayReminders, upcomingBirthdayEvents } from './birthday-reminders.js';
+import type { EnvelopeSend } from './envelope-sender.js';
+import {
+  broadcastGroupMembership,
+  createGroup,
+  deleteGroup,
+  ownsGroup,
+  receiveGroupDescription,
+  removeChild,
+  removeFamilyMembers,
+  renameDevice,
+  updateGroupMembers,
+} from './group-membership.js';
+import { broadcastProfileUpdate, updateParentProfile, type ParentProfileChange } from './parent-profile.js';
+import { acceptProfileUpdate } from './profile-update-acceptance.js';
 import { CalendarDate } from '../domain/codec/calendar-date.js';
 import type { FamilyBirthdayEvent } from '../../../family_events/family-birthdays.js';
 import type { KinvoStoredState } from '../domain/kinvo-stored-state.js';
@@ -330,14 +344,15 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Sends one profile to the targets (default: every linked device); the number of devices reached. */
   async _broadcastProfileUpdate(
-    _avatarBase64: string | null,
-    _birthDate: CalendarDate | null,
-    _name: string | null,
-    _subjectId: string,
-    _updatedAt: Date,
-    _options: { readonly targets?: readonly KinvoDevice[] } = {},
+    avatarBase64: string | null,
+    birthDate: CalendarDate | null,
+    name: string | null,
+    subjectId: string,
+    updatedAt: Date,
+    options: { readonly targets?: readonly KinvoDevice[] } = {},
   ): Promise<number> {
-    return 0;
+    const profile = { subjectId, name, avatar: avatarBase64, birthDate, updatedAt };
+    return broadcastProfileUpdate(this.envelopeSend, profile, options.targets ?? [...this.state.devices]);
   }
 
   /** Sends a child's trust code-word policy to the child's tablet. */
@@ -350,9 +365,11 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Removes family members and their traces. */
   async _removeFamilyMembers(
-    _ids: ReadonlySet<string>,
-    _options: { readonly devicesAlreadyRemoved?: boolean; readonly notify?: boolean } = {},
-  ): Promise<void> {}
+    ids: ReadonlySet<string>,
+    options: { readonly devicesAlreadyRemoved?: boolean; readonly notify?: boolean } = {},
+  ): Promise<void> {
+    await removeFamilyMembers(this, ids, options);
+  }
 
   /** The group description carried by every message of a group. */
   _groupDescriptor(group: KinvoConversation, identity: KinvoIdentity): Record<string, unknown> {
@@ -360,8 +377,8 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** The accepted group conversation of an incoming description, or null when refused. */
-  async _acceptGroupConversation(_description: unknown, _senderId: string): Promise<KinvoConversation | null> {
-    return null;
+  async _acceptGroupConversation(description: unknown, senderId: string): Promise<KinvoConversation | null> {
+    return receiveGroupDescription(this, description, senderId);
   }
 
   _setPairingProgress(progress: PairingProgress): void {
@@ -658,5 +675,48 @@ export class KinvoController extends KinvoChangeNotifier {
   /** Looks for a birthday reminder not shown yet (the app calls it when it returns to the foreground). */
   refreshBirthdayReminders(): void {
     this._evaluateBirthdayReminders();
+  }
+
+  /** The encrypted control-message send as the feature modules take it. */
+  private readonly envelopeSend: EnvelopeSend = (device, payload) => this._sendEncryptedEnvelope(device, payload);
+
+  /** Stores the local profile and sends it to every linked device. */
+  updateParentProfile(change: ParentProfileChange): Promise<boolean> {
+    return updateParentProfile(this, this.envelopeSend, change);
+  }
+
+  /** Applies a linked device's own profile; true when it changed anything. */
+  _acceptProfileUpdate(sender: KinvoDevice, payload: Readonly<Record<string, unknown>>): boolean {
+    const changed = acceptProfileUpdate(this.state, sender.id, payload, this.clock.now());
+    if (changed) this.markChanged();
+    return changed;
+  }
+
+  createGroup(name: string | null, memberIds: Iterable<string>): KinvoConversation | null {
+    return createGroup(this, name, memberIds);
+  }
+
+  updateGroupMembers(group: KinvoConversation, memberIds: Iterable<string>): Promise<boolean> {
+    return updateGroupMembers(this, group, memberIds);
+  }
+
+  deleteGroup(group: KinvoConversation): Promise<boolean> {
+    return deleteGroup(this, group);
+  }
+
+  ownsGroup(conversation: KinvoConversation): boolean {
+    return ownsGroup(this, conversation);
+  }
+
+  removeChild(deviceId: string): Promise<boolean> {
+    return removeChild(this, deviceId);
+  }
+
+  renameDevice(deviceId: string, name: string): Promise<void> {
+    return renameDevice(this, deviceId, name);
+  }
+
+  _broadcastGroupMembership(previous: KinvoConversation, current: KinvoConversation | null): Promise<boolean> {
+    return broadcastGroupMembership(this, previous, current);
   }
 }

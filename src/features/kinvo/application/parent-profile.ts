@@ -6,6 +6,8 @@ import type { KinvoIdentity } from '../data/kinvo-identity.js';
 import { familyBirthDateFromWire, familyBirthDateToWire } from '../../../family_events/family-birth-date.js';
 import type { KinvoControllerState } from './controller-state.js';
 import type { EnvelopeSend } from './envelope-sender.js';
+import type { KinvoIncomingMessage } from './incoming-message.js';
+import type { KinvoController } from './kinvo-controller.js';
 import { PROFILE_AVATAR_MAX_BYTES, PROFILE_NAME_MAX } from './profile-update-acceptance.js';
 
 export interface ParentProfileChange {
@@ -115,4 +117,16 @@ export async function updateParentProfile(host: ParentProfileHost, send: Envelop
   const targets = [...state.devices];
   if (profile === null || targets.length === 0) return true;
   return (await broadcastProfileUpdate(send, profile, targets)) > 0;
+}
+
+/** "profile_update" from a linked device: applied when accepted, acknowledged in every case. */
+export async function receiveProfileUpdate(controller: KinvoController, message: KinvoIncomingMessage): Promise<void> {
+  if (!controller._acceptProfileUpdate(message.sender, message.payload)) {
+    controller._acknowledgeMessage(message.messageId);
+    return;
+  }
+  await controller._persist();
+  controller._acknowledgeMessage(message.messageId);
+  controller.notifyListeners();
+  controller._evaluateBirthdayReminders();
 }
