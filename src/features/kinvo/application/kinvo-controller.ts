@@ -34,6 +34,9 @@ import {
 } from './group-membership.js';
 import { broadcastProfileUpdate, updateParentProfile, type ParentProfileChange } from './parent-profile.js';
 import { acceptProfileUpdate } from './profile-update-acceptance.js';
+import type { PairingResult } from './pairing-result.js';
+import { pairFromCode, pairThroughNearby, parentBootstrapTranscript, savePairedTablet, sendNearbyPairBootstrap } from './tablet-pairing.js';
+import { encodeHex } from '../domain/codec/hex.js';
 import { CalendarDate } from '../domain/codec/calendar-date.js';
 import type { FamilyBirthdayEvent } from '../../../family_events/family-birthdays.js';
 import type { KinvoStoredState } from '../domain/kinvo-stored-state.js';
@@ -394,8 +397,8 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Sends the nearby pairing bootstrap to a pending tablet whose link is up. */
-  async _sendNearbyPairBootstrap(_payload: PairingPayload): Promise<boolean> {
-    return false;
+  async _sendNearbyPairBootstrap(payload: PairingPayload): Promise<boolean> {
+    return sendNearbyPairBootstrap(this, payload);
   }
 
   /** A call signal whose sender has been accepted: a plain one from an authenticated nearby link. */
@@ -735,6 +738,27 @@ export class KinvoController extends KinvoChangeNotifier {
   /** Looks for a birthday reminder not shown yet (the app calls it when it returns to the foreground). */
   refreshBirthdayReminders(): void {
     this._evaluateBirthdayReminders();
+  }
+
+  /** Links a child's tablet from the code it shows. */
+  pairFromCode(code: string): Promise<PairingResult> {
+    return pairFromCode(this, code);
+  }
+
+  _pairThroughNearby(payload: PairingPayload): Promise<boolean> {
+    return pairThroughNearby(this, payload);
+  }
+
+  _savePairedTablet(payload: PairingPayload): Promise<void> {
+    return savePairedTablet(this, payload);
+  }
+
+  _parentBootstrapTranscript(expiresAtSeconds: number, ownId: string, ownPublicKey: string, tabletId: string): string {
+    return parentBootstrapTranscript(expiresAtSeconds, ownId, ownPublicKey, tabletId);
+  }
+
+  _hexBytes(bytes: Uint8Array): string {
+    return encodeHex(bytes);
   }
 
   /** The encrypted control-message send as the feature modules take it. */

@@ -5,6 +5,7 @@ import type { KinvoController } from './kinvo-controller.js';
 import { CHAT_KIND, senderAccepted } from './sender-policy.js';
 import { receiveGroupRemoved } from './group-membership.js';
 import { receiveProfileUpdate } from './parent-profile.js';
+import { receiveBootstrapAcknowledgement } from './tablet-pairing.js';
 
 /** Handles one kind; ends, on every path, with `_acknowledgeMessage(message.messageId)`. */
 export type KinvoKindHandler = (controller: KinvoController, message: KinvoIncomingMessage) => Promise<void>;
@@ -40,7 +41,7 @@ async function receiveChatMessage(controller: KinvoController, message: KinvoInc
  * of the tests is `kinvoDispatchedKinds`, not this object's.
  */
 export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHandler>> = {
-  nearby_pair_bootstrap_ack: acknowledgeAndDrop,
+  nearby_pair_bootstrap_ack: receiveBootstrapAcknowledgement,
 
   nearby_auth_challenge: answerNearbyChallenge,
   nearby_auth_ack: acceptNearbyAnswer,
