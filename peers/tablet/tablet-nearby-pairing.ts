@@ -75,7 +75,9 @@ export class TabletNearbyPairing {
     if (expiresAt !== code.expirySeconds) return this.refuse('expiry');
     const expected = KinvoCryptoService.pairingProof(code.proofKey(), bootstrapTranscript(code.expirySeconds, from, own, publicKey));
     if (proof !== expected) return this.refuse('proof');
-    const challenge = uuidv4();
+    // A parent may send its bootstrap again (every link-up does): it keeps the challenge it was given.
+    const earlier = this.waiting.get(from);
+    const challenge = earlier?.parent.encryptionPublicKey === publicKey ? earlier.challenge : uuidv4();
     const parent = { parentId: from, encryptionPublicKey: publicKey, name: typeof name === 'string' ? name : null };
     this.waiting.set(from, { challenge, parent });
     await this.sendEncrypted(from, publicKey, { kind: 'nearby_pair_bootstrap_ack', version: 1, challenge, parentId: from, tabletId: own });
