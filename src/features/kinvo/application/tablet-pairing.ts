@@ -237,7 +237,8 @@ export async function receiveBootstrapAcknowledgement(controller: KinvoControlle
     if (!entry || !identity) return;
     const confirmation = confirmAndSave(controller, message, entry);
     confirmations.set(entry, confirmation);
-    entry.complete(await confirmation);
+    // An unsent confirmation leaves the wait running: a later acknowledgement may still complete it.
+    if (await confirmation) entry.complete(true);
   } finally {
     controller._acknowledgeMessage(message.messageId);
   }
