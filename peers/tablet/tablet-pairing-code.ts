@@ -58,3 +58,17 @@ export class TabletPairingCode {
     return this.secret;
   }
 }
+
+/** What showing a code needs of the tablet peer. */
+export interface TabletShowingCodes {
+  readonly deviceId: string;
+  readonly publicIdentity: { readonly encryptionPublicKey: string };
+  showPairingSecret(secret: string | null): void;
+}
+
+/** Makes a fresh code for the tablet and has its relay approvals checked against it. */
+export function showPairingCode(tablet: TabletShowingCodes, now: Date, name: string | null = null): TabletPairingCode {
+  const code = TabletPairingCode.create({ deviceId: tablet.deviceId, encryptionPublicKey: tablet.publicIdentity.encryptionPublicKey, name, now });
+  tablet.showPairingSecret(code.proofKey());
+  return code;
+}
