@@ -53,7 +53,7 @@ async function started(devices: KinvoDevice[], today: string, options: { secureS
 
 describe('birthday reminders', () => {
 
-  // Initialisation itself evaluates once; the table looks at that first reminder.
+  // Start-up evaluates; the table looks at the first reminder it raised.
   it.each([
     ['on the day', '2026-06-10', 0],
     ['one day ahead', '2026-06-09', 1],
@@ -113,10 +113,13 @@ describe('birthday reminders', () => {
       [device('t1', '2018-06-10', { name: 'Zoé' }), device('p1', '1990-06-10', { name: 'Adam', role: 'parent' })],
       '2026-06-10',
     );
-    expect(controller.latestBirthdayReminder?.event.member.name).toBe('Adam');
+    // Start-up may already have evaluated more than once; the order is what counts.
+    const raised = [...controller.state.shownBirthdayReminderKeys];
     controller.refreshBirthdayReminders();
+    controller.refreshBirthdayReminders();
+    expect([...controller.state.shownBirthdayReminderKeys]).toEqual(['p1:2026-06-10:0', 't1:2026-06-10:0']);
+    expect(raised[0]).toBe('p1:2026-06-10:0');
     expect(controller.latestBirthdayReminder?.event.member.name).toBe('Zoé');
-    controller.refreshBirthdayReminders();
     expect(controller.birthdayNoticeGeneration).toBe(2);
     controller.dispose();
   });
