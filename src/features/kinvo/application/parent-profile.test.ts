@@ -2,28 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StandInRelay } from '../../../../peers/relay/stand-in-relay.js';
 import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { showPairingCode } from '../../../../peers/tablet/tablet-pairing-code.js';
-import { inlineBackgroundRunner } from '../../../platform/background-runner.js';
-import { systemClock } from '../../../platform/clock.js';
 import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
-import { nodeSocketFactory } from '../../../platform/node-socket-factory.js';
-import { systemScheduler } from '../../../platform/scheduler.js';
-import { InMemoryNearbyMedium } from '../../../platform/in-memory-nearby-medium.js';
-import { MemoryNativeMethodChannel } from '../../../platform/memory-native-method-channel.js';
-import { controllerHarness, silentFetch, storeDocument } from '../../../testing/controller-harness.js';
+import { controllerHarness, storeDocument } from '../../../testing/controller-harness.js';
 import '../../../testing/quiet-diagnostics.js';
+import { until } from '../../../testing/messaging-family.js';
+import { realTimePhone } from '../../../testing/real-time-phone.js';
 import { encodeBase64 } from '../domain/codec/base64.js';
 import { CalendarDate } from '../domain/codec/calendar-date.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
 import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { KinvoController } from './kinvo-controller.js';
-
-async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -31,18 +19,7 @@ afterEach(async () => {
 });
 
 function phoneOn(relay: StandInRelay, secureStore: MemorySecureStore): KinvoController {
-  const controller = KinvoController.defaults({
-    secureStore,
-    runner: inlineBackgroundRunner,
-    clock: systemClock,
-    scheduler: systemScheduler,
-    socketFactory: nodeSocketFactory,
-    nearbyPlatform: new InMemoryNearbyMedium().device('phone'),
-    nearbyKeepAliveChannel: new MemoryNativeMethodChannel('keep-alive'),
-    fetch: silentFetch([]),
-    relayUrl: relay.url,
-    storeBaseUrl: 'http://127.0.0.1:9',
-  });
+  const controller = realTimePhone(relay, secureStore);
   cleanups.push(() => controller.dispose());
   return controller;
 }

@@ -3,25 +3,12 @@ import { StandInRelay } from '../../../../peers/relay/stand-in-relay.js';
 import { RelayTestDevice } from '../../../../peers/relay/relay-test-device.js';
 import { TabletPairingCode } from '../../../../peers/tablet/tablet-pairing-code.js';
 import { pairingApprovalDecision, type TabletApprovalChoice } from '../../../../peers/tablet/tablet-relay-pairing.js';
-import { inlineBackgroundRunner } from '../../../platform/background-runner.js';
-import { systemClock } from '../../../platform/clock.js';
 import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
-import { nodeSocketFactory } from '../../../platform/node-socket-factory.js';
-import { systemScheduler } from '../../../platform/scheduler.js';
-import { InMemoryNearbyMedium } from '../../../platform/in-memory-nearby-medium.js';
-import { MemoryNativeMethodChannel } from '../../../platform/memory-native-method-channel.js';
-import { silentFetch } from '../../../testing/controller-harness.js';
 import '../../../testing/quiet-diagnostics.js';
+import { until } from '../../../testing/messaging-family.js';
+import { realTimePhone } from '../../../testing/real-time-phone.js';
 import { KinvoController } from './kinvo-controller.js';
 import type { PairingProgress } from './pairing-progress.js';
-
-async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 let relay: StandInRelay | null = null;
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -33,18 +20,7 @@ afterEach(async () => {
 
 async function onlinePhone(): Promise<KinvoController> {
   relay ??= await StandInRelay.start({ port: 0 });
-  const controller = KinvoController.defaults({
-    secureStore: new MemorySecureStore(),
-    runner: inlineBackgroundRunner,
-    clock: systemClock,
-    scheduler: systemScheduler,
-    socketFactory: nodeSocketFactory,
-    nearbyPlatform: new InMemoryNearbyMedium().device('phone'),
-    nearbyKeepAliveChannel: new MemoryNativeMethodChannel('keep-alive'),
-    fetch: silentFetch([]),
-    relayUrl: relay.url,
-    storeBaseUrl: 'http://127.0.0.1:9',
-  });
+  const controller = realTimePhone(relay, new MemorySecureStore());
   cleanups.push(() => controller.dispose());
   await controller.initialize();
   await until(() => controller.state.relayStatus === 'online');
