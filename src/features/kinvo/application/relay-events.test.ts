@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../testing/quiet-diagnostics.js';
-import { controllerHarness } from '../../../testing/controller-harness.js';
+import { startedHarness } from '../../../testing/messaging-family.js';
 import { KinvoDiagnostics } from '../data/kinvo-diagnostics.js';
 import { KinvoNearbyEvent } from '../data/kinvo-nearby-event.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
@@ -20,10 +20,9 @@ describe('relay events', () => {
   let now: () => Date;
 
   beforeEach(async () => {
-    const h = controllerHarness();
+    const h = await startedHarness();
     controller = h.controller;
     now = () => h.time.now();
-    await controller.initialize();
     lines = [];
     restore = KinvoDiagnostics.configure({
       sink: (line) => {
