@@ -5,6 +5,7 @@ import { startReleaseService } from '../peers/release/release-service.js';
 import { StandInRelay } from '../peers/relay/stand-in-relay.js';
 import { StoreStandIn } from '../peers/store/store-service.js';
 import { TabletPeer } from '../peers/tablet/tablet-peer.js';
+import { PAIRING_CODE_LIFETIME_MS, showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 import { buildApp, repoRoot, serveDirectory } from './app-build.js';
 
 interface RunningStandIn {
@@ -60,10 +61,16 @@ const standIns: readonly StandIn[] = [
       if (!relay) throw new Error('the tablet needs the relay');
       const tablet = await TabletPeer.create({});
       await tablet.start(relay.url);
+      // Paste the code into the app's pairing screen; a fresh one comes before each expires.
+      const code = (): string => showPairingCode(tablet, new Date(), 'Tablette').text;
+      const refresh = setInterval(() => console.log(`tablet pairing code  ${code()}`), PAIRING_CODE_LIFETIME_MS - 20_000);
       return {
         settings: {},
-        notes: [`tablet          ${tablet.deviceId}`],
-        close: () => tablet.stop(),
+        notes: [`tablet          ${tablet.deviceId}`, `tablet pairing code  ${code()}`],
+        close: async () => {
+          clearInterval(refresh);
+          await tablet.stop();
+        },
       };
     },
   },
