@@ -16,6 +16,7 @@ import type { KinvoIdentity } from '../../src/features/kinvo/data/kinvo-identity
 import type { KinvoPublicIdentity } from '../../src/features/kinvo/data/kinvo-public-identity.js';
 import { TabletChat } from './families/chat-family.js';
 import { TabletNearbyAuth } from './families/nearby-auth-family.js';
+import { attachCallsRemote } from './families/calls-remote-families.js';
 import { RelaySession, type RelayFrame } from './relay-session.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply, TabletSendOptions } from './tablet-family.js';
 import { defaultMisbehaviour, NON_TEXT_VALUE, type TabletMisbehaviour } from './tablet-misbehaviour.js';
@@ -113,7 +114,7 @@ export class TabletPeer {
     this.chat = new TabletChat(context);
     this.nearbyAuth = new TabletNearbyAuth(context, options.scheduler ?? systemScheduler);
     // Later families (profile, safety, remote, store, games) join this list.
-    this.families = [this.nearbyAuth, this.chat];
+    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
   }
 
@@ -224,6 +225,12 @@ export class TabletPeer {
   }
 
   // ---- Life ----
+
+  /** Starts the nearby side when the tablet has one, and logs in to the relay when given its address. */
+  async start(relayUrl?: string): Promise<void> {
+    if (this.nearbyLink) await this.startNearby();
+    if (relayUrl !== undefined) await this.connectRelay(relayUrl);
+  }
 
   async stop(): Promise<void> {
     if (this.stopped) return;
@@ -485,6 +492,7 @@ export class TabletPeer {
     const family = this.families.find((f) => kind !== null && f.kinds.includes(kind)) ?? this.chat;
     const incoming: TabletIncoming = { phone, via, messageId, clientMessageId, plaintext, payload, kind };
     this.received.push({ from: phone.deviceId, via, messageId, clientMessageId, plaintext, payload, kind, family: family.name });
+    this.log(`${family.name} message from ${KinvoDiagnostics.shortId(phone.deviceId)} over ${via}`);
     let reply: TabletReply = 'none';
     try {
       reply = await family.receive(incoming);

@@ -55,6 +55,18 @@ import { markConversationRead, setConversationVisible } from './read-marks.js';
 import type { KinvoDeliveryStatus, KinvoMessageKind } from '../domain/kinvo-chat-enums.js';
 import type { ZorvanAssurancePriority } from '../../../family_safety/zorvan-assurance-enums.js';
 import type { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
+import type { KinvoCallKind } from '../domain/kinvo-call-enums.js';
+import type { KinvoIceServer } from '../data/kinvo-ice-servers.js';
+import type { ZorvanUsageSnapshot } from '../../../insights/zorvan-usage-snapshot.js';
+import type { ZorvanRemoteCatalogItem } from '../../../remote_control/zorvan-remote-catalog-item.js';
+import type { ZorvanRemoteAction } from '../../../remote_control/zorvan-remote-enums.js';
+import type { ZorvanRemoteResult } from '../../../remote_control/zorvan-remote-result.js';
+import type { ZorvanRemoteState } from '../../../remote_control/zorvan-remote-state.js';
+import { KinvoCallSignalling, type SendCallSignalArguments } from './call-signalling.js';
+import type { KinvoCallSignalStream } from './call-signal-streams.js';
+import { encryptFor } from './envelope-senders.js';
+import { KinvoFriendsMonitoring } from './friends-monitoring.js';
+import { KinvoRemoteControl, type RemoteCommandOptions } from './remote-control.js';
 
 const FALLBACK_PROFILE_NAME = 'Parent';
 
@@ -270,6 +282,7 @@ export class KinvoController extends KinvoChangeNotifier {
     void this.gateway.close().catch(() => {});
     void this.nearbyTransport.close().catch(() => {});
     this.commerceApiClient?.close();
+    this.callSignallingModule?.dispose();
     this.disposeNotifier();
   }
 
@@ -380,7 +393,9 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** A call signal whose sender has been accepted: a plain one from an authenticated nearby link. */
-  async _handleCallSignal(_signal: KinvoCallSignal): Promise<void> {}
+  async _handleCallSignal(signal: KinvoCallSignal): Promise<void> {
+    this.callSignalling.handleCallSignal(signal);
+  }
 
   /** Sends one assurance receipt to one device. */
   async _sendAssuranceReceipt(_device: KinvoDevice, _receipt: ZorvanAssuranceReceipt): Promise<boolean> {
@@ -698,5 +713,159 @@ export class KinvoController extends KinvoChangeNotifier {
 
   markConversationRead(conversationId: string): void {
     markConversationRead(this, conversationId);
+  }
+
+  // ---------------------------------------------------------------- calls, remote control and friends monitoring
+
+  private callSignallingModule: KinvoCallSignalling | null = null;
+  private remoteControlModule: KinvoRemoteControl | null = null;
+  private friendsMonitoringModule: KinvoFriendsMonitoring | null = null;
+
+  private get callSignalling(): KinvoCallSignalling {
+    if (this.callSignallingModule) return this.callSignallingModule;
+    const module = new KinvoCallSignalling({
+      state: this.state,
+      clock: this.clock,
+      ownDeviceId: () => this.identity?.deviceId ?? null,
+      device: (id) => this.device(id),
+      groupMemberDevice: (conversation, memberId) => this._groupMemberDevice(conversation, memberId),
+      sendEncryptedEnvelope: (device, payload) => this._sendEncryptedEnvelope(device, payload),
+      persist: () => this._persist(),
+      notifyListeners: () => this.notifyListeners(),
+      schedule: (delayMs, callback) => this._schedule(delayMs, callback),
+      isNearbyConnected: (id) => this.isNearbyConnected(id),
+      requestTurnIceServers: () => this.gateway.requestTurnIceServers(),
+    });
+    if (this.disposedFlag) module.dispose();
+    return (this.callSignallingModule = module);
+  }
+
+  private get remoteControl(): KinvoRemoteControl {
+    return (this.remoteControlModule ??= new KinvoRemoteControl({
+      state: this.state,
+      clock: this.clock,
+      hasIdentity: () => this.identity !== null,
+      device: (id) => this.device(id),
+      isNearbyConnected: (id) => this.isNearbyConnected(id),
+      sendEncrypted: async (messageId, device, plaintext) => {
+        const sealed = await encryptFor(this, messageId, device, plaintext);
+        return sealed !== null && (await this._sendEncryptedPayload(messageId, sealed.ciphertext, sealed.nonce, device));
+      },
+      notifyListeners: () => this.notifyListeners(),
+    }));
+  }
+
+  private get friendsMonitoring(): KinvoFriendsMonitoring {
+    return (this.friendsMonitoringModule ??= new KinvoFriendsMonitoring({ state: this.state, clock: this.clock }));
+  }
+
+  /** One offer, answer, candidate or hang-up; raises "call_recipient_unavailable" or "call_signal_delivery_failed". */
+  sendCallSignal(args: SendCallSignalArguments): Promise<void> {
+    return this.callSignalling.sendCallSignal(args);
+  }
+
+  /** The call's signals, those that came before anyone listened first. */
+  callSignalsFor(callId: string): KinvoCallSignalStream {
+    return this.callSignalling.callSignalsFor(callId);
+  }
+
+  requestTurnIceServers(): Promise<KinvoIceServer[]> {
+    return this.callSignalling.requestTurnIceServers();
+  }
+
+  requestCallIceServersFor(deviceIds: Iterable<string>): Promise<KinvoIceServer[]> {
+    return this.callSignalling.requestCallIceServersFor(deviceIds);
+  }
+
+  beginCall(device: KinvoDevice, kind: KinvoCallKind): Promise<string | null> {
+    return this.callSignalling.beginCall(device, kind);
+  }
+
+  beginGroupCall(conversation: KinvoConversation, kind: KinvoCallKind): Promise<string | null> {
+    return this.callSignalling.beginGroupCall(conversation, kind);
+  }
+
+  callableDevicesForGroup(conversation: KinvoConversation): readonly KinvoDevice[] {
+    return Object.freeze(this.callSignalling.callableDevicesForGroup(conversation));
+  }
+
+  /** `durationMs`: the connected length of the call. */
+  completeCall(callId: string, durationMs: number): void {
+    this.callSignalling.completeCall(callId, durationMs);
+  }
+
+  /** Given a call id, acts only while that call is the one ringing. */
+  answerIncomingCall(callId?: string): void {
+    this.callSignalling.answerIncomingCall(callId);
+  }
+
+  declineIncomingCall(callId?: string): Promise<void> {
+    return this.callSignalling.declineIncomingCall(callId);
+  }
+
+  dismissIncomingCall(callId?: string): void {
+    this.callSignalling.dismissIncomingCall(callId);
+  }
+
+  /** Never raises: a failure is a stored `failed` result. */
+  sendRemoteCommand(deviceId: string, action: ZorvanRemoteAction, options: RemoteCommandOptions = {}): Promise<ZorvanRemoteResult> {
+    return this.remoteControl.sendRemoteCommand(deviceId, action, options);
+  }
+
+  /** A read-only copy, the same one until the state changes. */
+  remoteCatalogForDevice(deviceId: string): readonly ZorvanRemoteCatalogItem[] {
+    return this.cached(`remoteCatalog:${deviceId}`, () => this.remoteControl.catalogFor(deviceId));
+  }
+
+  remoteStateForDevice(deviceId: string): ZorvanRemoteState {
+    return this.remoteControl.stateFor(deviceId);
+  }
+
+  remoteResultForDevice(deviceId: string): ZorvanRemoteResult | null {
+    return this.remoteControl.resultFor(deviceId);
+  }
+
+  usageForDevice(deviceId: string): ZorvanUsageSnapshot | null {
+    return this.remoteControl.usageFor(deviceId);
+  }
+
+  async _receiveCallSignalMessage(message: KinvoIncomingMessage): Promise<void> {
+    this.callSignalling.receiveSignalMessage(message.sender.id, message.payload);
+    this._acknowledgeMessage(message.messageId);
+  }
+
+  async _receiveRemoteCatalog(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveCatalog(message.sender.id, message.payload), false);
+  }
+
+  async _receiveRemoteState(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveState(message.sender.id, message.payload), false);
+  }
+
+  async _receiveRemoteResult(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveResult(message.sender.id, message.payload), false);
+  }
+
+  async _receiveUsageInsights(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveUsage(message.sender.id, message.payload), true);
+  }
+
+  async _receiveLegacyStats(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveLegacyStats(message.sender.id, message.payload), true);
+  }
+
+  async _receiveFriendMirror(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.friendsMonitoring.receiveFriendMirror(message.sender, message.payload), true);
+  }
+
+  async _receiveFriendCallMirror(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.friendsMonitoring.receiveFriendCallMirror(message.sender, message.payload), true);
+  }
+
+  /** Saves what was stored when it is kept, acknowledges, then tells the screens. */
+  private async finishReport(message: KinvoIncomingMessage, changed: boolean, save: boolean): Promise<void> {
+    if (changed && save) await this._persist();
+    this._acknowledgeMessage(message.messageId);
+    if (changed) this.notifyListeners();
   }
 }

@@ -54,7 +54,7 @@ export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHa
 
   social_play_policy: acknowledgeAndDrop,
 
-  call_signal_v2: acknowledgeAndDrop,
+  call_signal_v2: (controller, message) => controller._receiveCallSignalMessage(message),
 
   ai_consent_request: acknowledgeAndDrop,
   ai_transparency_receipt: acknowledgeAndDrop,
@@ -64,14 +64,14 @@ export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHa
 
   security_roster: acknowledgeAndDrop,
 
-  stats: acknowledgeAndDrop,
-  usage_insights: acknowledgeAndDrop,
-  remote_catalog: acknowledgeAndDrop,
-  remote_state: acknowledgeAndDrop,
-  remote_result: acknowledgeAndDrop,
+  stats: (controller, message) => controller._receiveLegacyStats(message),
+  usage_insights: (controller, message) => controller._receiveUsageInsights(message),
+  remote_catalog: (controller, message) => controller._receiveRemoteCatalog(message),
+  remote_state: (controller, message) => controller._receiveRemoteState(message),
+  remote_result: (controller, message) => controller._receiveRemoteResult(message),
 
-  friend_mirror: acknowledgeAndDrop,
-  friend_call_mirror: acknowledgeAndDrop,
+  friend_mirror: (controller, message) => controller._receiveFriendMirror(message),
+  friend_call_mirror: (controller, message) => controller._receiveFriendCallMirror(message),
 
   commerce_installation_status: acknowledgeAndDrop,
   commerce_wish: acknowledgeAndDrop,
