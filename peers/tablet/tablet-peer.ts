@@ -17,6 +17,8 @@ import type { KinvoPublicIdentity } from '../../src/features/kinvo/data/kinvo-pu
 import { TabletChat } from './families/chat-family.js';
 import { TabletNearbyAuth } from './families/nearby-auth-family.js';
 import { attachCallsRemote } from './families/calls-remote-families.js';
+import { TabletGroups } from './families/group-family.js';
+import { TabletProfiles } from './families/profile-family.js';
 import { RelaySession, type RelayFrame } from './relay-session.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply, TabletSendOptions } from './tablet-family.js';
 import { defaultMisbehaviour, NON_TEXT_VALUE, type TabletMisbehaviour } from './tablet-misbehaviour.js';
@@ -89,6 +91,8 @@ export class TabletPeer {
 
   readonly chat: TabletChat;
   readonly nearbyAuth: TabletNearbyAuth;
+  readonly profiles: TabletProfiles;
+  readonly groups: TabletGroups;
 
   private readonly phoneMap = new Map<string, TabletPhone>();
   private readonly families: TabletFamily[];
@@ -114,7 +118,9 @@ export class TabletPeer {
     this.chat = new TabletChat(context);
     this.nearbyAuth = new TabletNearbyAuth(context, options.scheduler ?? systemScheduler);
     // Later families (profile, safety, remote, store, games) join this list.
-    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.chat];
+    this.profiles = new TabletProfiles(context);
+    this.groups = new TabletGroups(context, this.chat, options.clock ?? systemClock);
+    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.profiles, this.groups, this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
   }
 

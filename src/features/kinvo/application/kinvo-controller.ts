@@ -19,6 +19,26 @@ import { PersistenceLoop } from './persistence-loop.js';
 import { pruneRetainedState } from './retention.js';
 import { deduplicateMirroredTabletState, pruneLeakedSocialPlayPolicyMessages } from './start-up-migrations.js';
 import { storedSnapshotOf } from './stored-snapshot.js';
+import { evaluateBirthdayReminders, upcomingBirthdayEvents } from './birthday-reminders.js';
+import type { EnvelopeSend } from './envelope-sender.js';
+import {
+  broadcastGroupMembership,
+  createGroup,
+  deleteGroup,
+  ownsGroup,
+  receiveGroupDescription,
+  removeChild,
+  removeFamilyMembers,
+  renameDevice,
+  updateGroupMembers,
+} from './group-membership.js';
+import { broadcastProfileUpdate, updateParentProfile, type ParentProfileChange } from './parent-profile.js';
+import { acceptProfileUpdate } from './profile-update-acceptance.js';
+import type { PairingResult } from './pairing-result.js';
+import { pairFromCode, pairThroughNearby, parentBootstrapTranscript, savePairedTablet, sendNearbyPairBootstrap } from './tablet-pairing.js';
+import { encodeHex } from '../domain/codec/hex.js';
+import { CalendarDate } from '../domain/codec/calendar-date.js';
+import type { FamilyBirthdayEvent } from '../../../family_events/family-birthdays.js';
 import type { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { buildSettings } from '../../../config/build-settings.js';
 import { CommerceApiClient } from '../../../commerce/commerce-api-client.js';
@@ -28,7 +48,6 @@ import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
 import { SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
 import { WebSocketKinvoGateway } from '../data/web-socket-kinvo-gateway.js';
 import type { KinvoControllerPlatform } from './kinvo-controller-platform.js';
-import type { CalendarDate } from '../domain/codec/calendar-date.js';
 import type { KinvoTrustCodeWordPolicy } from '../domain/kinvo-trust-code-word-policy.js';
 import type { PairingPayload } from '../domain/pairing-payload.js';
 import type { ZorvanAssuranceReceipt } from '../../../family_safety/zorvan-assurance-receipt.js';
@@ -347,14 +366,15 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Sends one profile to the targets (default: every linked device); the number of devices reached. */
   async _broadcastProfileUpdate(
-    _avatarBase64: string | null,
-    _birthDate: CalendarDate | null,
-    _name: string | null,
-    _subjectId: string,
-    _updatedAt: Date,
-    _options: { readonly targets?: readonly KinvoDevice[] } = {},
+    avatarBase64: string | null,
+    birthDate: CalendarDate | null,
+    name: string | null,
+    subjectId: string,
+    updatedAt: Date,
+    options: { readonly targets?: readonly KinvoDevice[] } = {},
   ): Promise<number> {
-    return 0;
+    const profile = { subjectId, name, avatar: avatarBase64, birthDate, updatedAt };
+    return broadcastProfileUpdate(this.envelopeSend, profile, options.targets ?? [...this.state.devices]);
   }
 
   /** Sends a child's trust code-word policy to the child's tablet. */
@@ -367,9 +387,11 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Removes family members and their traces. */
   async _removeFamilyMembers(
-    _ids: ReadonlySet<string>,
-    _options: { readonly devicesAlreadyRemoved?: boolean; readonly notify?: boolean } = {},
-  ): Promise<void> {}
+    ids: ReadonlySet<string>,
+    options: { readonly devicesAlreadyRemoved?: boolean; readonly notify?: boolean } = {},
+  ): Promise<void> {
+    await removeFamilyMembers(this, ids, options);
+  }
 
   /** The group description carried by every message of a group. */
   _groupDescriptor(group: KinvoConversation, identity: KinvoIdentity): Record<string, unknown> {
@@ -377,8 +399,8 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** The accepted group conversation of an incoming description, or null when refused. */
-  async _acceptGroupConversation(_description: unknown, _senderId: string): Promise<KinvoConversation | null> {
-    return null;
+  async _acceptGroupConversation(description: unknown, senderId: string): Promise<KinvoConversation | null> {
+    return receiveGroupDescription(this, description, senderId);
   }
 
   _setPairingProgress(progress: PairingProgress): void {
@@ -388,8 +410,8 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Sends the nearby pairing bootstrap to a pending tablet whose link is up. */
-  async _sendNearbyPairBootstrap(_payload: PairingPayload): Promise<boolean> {
-    return false;
+  async _sendNearbyPairBootstrap(payload: PairingPayload): Promise<boolean> {
+    return sendNearbyPairBootstrap(this, payload);
   }
 
   /** A call signal whose sender has been accepted: a plain one from an authenticated nearby link. */
@@ -428,7 +450,9 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Raises at most one new birthday reminder. */
-  _evaluateBirthdayReminders(): void {}
+  _evaluateBirthdayReminders(): void {
+    evaluateBirthdayReminders(this);
+  }
 
   /** Starts a store sync, or joins the one that runs. */
   syncCommerce(): Promise<boolean> {
@@ -867,5 +891,85 @@ export class KinvoController extends KinvoChangeNotifier {
     if (changed && save) await this._persist();
     this._acknowledgeMessage(message.messageId);
     if (changed) this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- pairing, profile, birthdays and groups
+
+  /** The linked devices' coming birthdays, soonest first. */
+  get upcomingBirthdayEvents(): readonly FamilyBirthdayEvent[] {
+    // Cached per day as well as per version: the day counts move at midnight.
+    const now = this.clock.now();
+    return this.cached(`upcomingBirthdayEvents:${CalendarDate.localDateOf(now).toWire()}`, () =>
+      upcomingBirthdayEvents(this.state.devices, now),
+    );
+  }
+
+  /** Looks for a birthday reminder not shown yet (the app calls it when it returns to the foreground). */
+  refreshBirthdayReminders(): void {
+    this._evaluateBirthdayReminders();
+  }
+
+  /** Links a child's tablet from the code it shows. */
+  pairFromCode(code: string): Promise<PairingResult> {
+    return pairFromCode(this, code);
+  }
+
+  _pairThroughNearby(payload: PairingPayload): Promise<boolean> {
+    return pairThroughNearby(this, payload);
+  }
+
+  _savePairedTablet(payload: PairingPayload): Promise<void> {
+    return savePairedTablet(this, payload);
+  }
+
+  _parentBootstrapTranscript(expiresAtSeconds: number, ownId: string, ownPublicKey: string, tabletId: string): string {
+    return parentBootstrapTranscript(expiresAtSeconds, ownId, ownPublicKey, tabletId);
+  }
+
+  _hexBytes(bytes: Uint8Array): string {
+    return encodeHex(bytes);
+  }
+
+  /** The encrypted control-message send as the feature modules take it. */
+  private readonly envelopeSend: EnvelopeSend = (device, payload) => this._sendEncryptedEnvelope(device, payload);
+
+  /** Stores the local profile and sends it to every linked device. */
+  updateParentProfile(change: ParentProfileChange): Promise<boolean> {
+    return updateParentProfile(this, this.envelopeSend, change);
+  }
+
+  /** Applies a linked device's own profile; true when it changed anything. */
+  _acceptProfileUpdate(sender: KinvoDevice, payload: Readonly<Record<string, unknown>>): boolean {
+    const changed = acceptProfileUpdate(this.state, sender.id, payload, this.clock.now());
+    if (changed) this.markChanged();
+    return changed;
+  }
+
+  createGroup(name: string | null, memberIds: Iterable<string>): KinvoConversation | null {
+    return createGroup(this, name, memberIds);
+  }
+
+  updateGroupMembers(group: KinvoConversation, memberIds: Iterable<string>): Promise<boolean> {
+    return updateGroupMembers(this, group, memberIds);
+  }
+
+  deleteGroup(group: KinvoConversation): Promise<boolean> {
+    return deleteGroup(this, group);
+  }
+
+  ownsGroup(conversation: KinvoConversation): boolean {
+    return ownsGroup(this, conversation);
+  }
+
+  removeChild(deviceId: string): Promise<boolean> {
+    return removeChild(this, deviceId);
+  }
+
+  renameDevice(deviceId: string, name: string): Promise<void> {
+    return renameDevice(this, deviceId, name);
+  }
+
+  _broadcastGroupMembership(previous: KinvoConversation, current: KinvoConversation | null): Promise<boolean> {
+    return broadcastGroupMembership(this, previous, current);
   }
 }

@@ -3,6 +3,9 @@ import { KINDS_BEFORE_GROUP_STEP, kinvoDispatchedKinds, type KinvoDispatchedKind
 import type { KinvoIncomingChatMessage, KinvoIncomingMessage, KinvoPayload } from './incoming-message.js';
 import type { KinvoController } from './kinvo-controller.js';
 import { CHAT_KIND, senderAccepted } from './sender-policy.js';
+import { receiveGroupRemoved } from './group-membership.js';
+import { receiveProfileUpdate } from './parent-profile.js';
+import { receiveBootstrapAcknowledgement } from './tablet-pairing.js';
 
 /** Handles one kind; ends, on every path, with `_acknowledgeMessage(message.messageId)`. */
 export type KinvoKindHandler = (controller: KinvoController, message: KinvoIncomingMessage) => Promise<void>;
@@ -38,12 +41,12 @@ async function receiveChatMessage(controller: KinvoController, message: KinvoInc
  * of the tests is `kinvoDispatchedKinds`, not this object's.
  */
 export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHandler>> = {
-  nearby_pair_bootstrap_ack: acknowledgeAndDrop,
+  nearby_pair_bootstrap_ack: receiveBootstrapAcknowledgement,
 
   nearby_auth_challenge: answerNearbyChallenge,
   nearby_auth_ack: acceptNearbyAnswer,
 
-  profile_update: acknowledgeAndDrop,
+  profile_update: receiveProfileUpdate,
 
   assurance_receipt: acknowledgeAndDrop,
   assurance_nudge: acknowledgeAndDrop,
@@ -76,7 +79,7 @@ export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHa
   commerce_installation_status: acknowledgeAndDrop,
   commerce_wish: acknowledgeAndDrop,
 
-  group_removed: acknowledgeAndDrop,
+  group_removed: receiveGroupRemoved,
 
   group_update: receiveGroupUpdate,
 };
