@@ -24,7 +24,8 @@ describe('delivery', () => {
 
   it('queues while the relay is away, then goes sent and delivered on the tablet ack', async () => {
     tablet = await TabletPeer.create();
-    family = await startFamily({ tablet: tablet.publicIdentity, phones: 1 });
+    // The relay redelivers quickly, so the ack that follows the tablet's silence comes soon.
+    family = await startFamily({ tablet: tablet.publicIdentity, phones: 1, redeliveryIntervalMs: 200 });
     await tablet.connectRelay(family.relay.url);
     tablet.misbehaviour.neverAck = true;
     const [phone] = family.phones;
