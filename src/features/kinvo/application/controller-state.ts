@@ -114,6 +114,12 @@ export class KinvoControllerState {
   readonly birthdayNotice = new KinvoNotice<FamilyBirthdayReminder>();
   readonly escalationNotice = new KinvoNotice<KinvoAssuranceEscalationNotice>();
 
+  // Family safety, memory only.
+  /** Code-word policies (child and salt) that reached their tablet since start. */
+  trustCodeWordPoliciesSent = new Set<string>();
+  /** Emergency messages that escalated once; they never start another timer. */
+  escalatedMessageIds = new Set<string>();
+
   /** Makes `knownMessageIds` the ids of `messages` again after the list was replaced. */
   rebuildKnownMessageIds(): void {
     this.knownMessageIds = new Set(this.messages.map((m) => m.id));
