@@ -5,6 +5,8 @@ import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
 import { applySecurityRoster, readSecurityRoster } from './security-roster.js';
 import { mergeSecurityRelationships, securityPairId } from './security-merge.js';
 import type { IncomingPayload, SafetyHost } from './safety-host.js';
+import { pendingAiConsentCount } from './ai-consent.js';
+import { pendingTrustHelpCount } from './trust-help.js';
 
 const utf8 = new TextEncoder();
 
@@ -86,4 +88,14 @@ export async function revokeSecurityRelationship(host: SafetyHost, id: string): 
   await host._persist();
   host.notifyListeners();
   return succeeded === open.length;
+}
+
+/** Unread messages of the mirrored (read-only) conversations. */
+export function securityUnreadCount(host: Pick<SafetyHost, 'state'>): number {
+  return host.state.conversations.reduce((sum, c) => (c.readOnly ? sum + c.unreadCount : sum), 0);
+}
+
+/** What the Security tab's badge shows: links to review, unread mirrors, open help and consent requests. */
+export function securityBadgeCount(host: Pick<SafetyHost, 'state' | 'clock'>): number {
+  return securityAlertCount(host) + securityUnreadCount(host) + pendingTrustHelpCount(host) + pendingAiConsentCount(host);
 }
