@@ -2,7 +2,7 @@ import type { KinvoDevice } from '../domain/kinvo-device.js';
 import type { KinvoMessage } from '../domain/kinvo-message.js';
 import { ZorvanAssuranceReceipt } from '../../../family_safety/zorvan-assurance-receipt.js';
 import { acknowledgedByEveryMember, cancelAssuranceEscalation } from './assurance-escalation.js';
-import { linkedParent, type IncomingPayload, type SafetyHost } from './safety-host.js';
+import type { IncomingPayload, SafetyHost } from './safety-host.js';
 
 const MAX_TARGET_NAME = 96;
 
@@ -77,10 +77,9 @@ export function receiveAssuranceNudge(host: SafetyHost, senderId: string, payloa
   host.notifyListeners();
 }
 
-/** Another parent phone reports an emergency message nobody acknowledged; only linked parents are heard. */
+/** Another parent phone reports an emergency message nobody acknowledged. */
 export function receiveAssuranceEscalation(host: SafetyHost, senderId: string, payload: IncomingPayload): void {
   const targetName = optionalText(payload, 'targetName')?.trim() ?? '';
-  if (linkedParent(host, senderId) === null) return;
   if (targetName.length < 1 || targetName.length > MAX_TARGET_NAME) return;
   host.state.escalationNotice.announce({ senderDeviceId: senderId, targetName });
   host.notifyListeners();

@@ -49,6 +49,24 @@ import { groupMemberDevice, receiveMessage, trustedGroupSender } from './incomin
 import { dispatchGatewayEvent, syncProfilesToFamily } from './relay-events.js';
 import { dispatchNearbyEvent } from './nearby-events.js';
 import type { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
+import type { KinvoAiConsentRequest } from '../domain/kinvo-ai-consent-request.js';
+import type { KinvoAiTransparencyRecord } from '../domain/kinvo-ai-transparency-record.js';
+import type { KinvoSecurityRelationship } from '../domain/kinvo-security-relationship.js';
+import type { KinvoTrustHelpResponse } from '../domain/kinvo-trust-enums.js';
+import type { KinvoTrustHelpRequest } from '../domain/kinvo-trust-help-request.js';
+import type { ZorvanCompanionPass } from '../../../family_safety/zorvan-companion-pass.js';
+import type { ZorvanCompanionPermission } from '../../../family_safety/zorvan-companion-permission.js';
+import type { ZorvanSafetyTestResult } from '../../../family_safety/zorvan-safety-test-result.js';
+import * as aiConsent from './ai-consent.js';
+import { scheduleAssuranceEscalation, scheduleAssuranceEscalationIfIdle } from './assurance-escalation.js';
+import { acknowledgeAssuredMessage, sendAssuranceReceipt } from './assured-messages.js';
+import * as passes from './companion-passes.js';
+import * as safetyTests from './safety-tests.js';
+import * as security from './security-review.js';
+import { securityPairId } from './security-merge.js';
+import * as trustHelp from './trust-help.js';
+import * as codeWords from './trust-code-word.js';
+import { sendTrustCodeWordPolicy } from './trust-code-word.js';
 
 const FALLBACK_PROFILE_NAME = 'Parent';
 
@@ -339,8 +357,8 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Sends a child's trust code-word policy to the child's tablet. */
-  async _sendTrustCodeWordPolicy(_device: KinvoDevice, _policy: KinvoTrustCodeWordPolicy): Promise<boolean> {
-    return false;
+  async _sendTrustCodeWordPolicy(device: KinvoDevice, policy: KinvoTrustCodeWordPolicy): Promise<boolean> {
+    return sendTrustCodeWordPolicy(this, device, policy);
   }
 
   /** Sends the game policy to one device, when it takes one; completes when that send has ended. */
@@ -377,12 +395,14 @@ export class KinvoController extends KinvoChangeNotifier {
   async _handleCallSignal(_signal: KinvoCallSignal): Promise<void> {}
 
   /** Sends one assurance receipt to one device. */
-  async _sendAssuranceReceipt(_device: KinvoDevice, _receipt: ZorvanAssuranceReceipt): Promise<boolean> {
-    return false;
+  async _sendAssuranceReceipt(device: KinvoDevice, receipt: ZorvanAssuranceReceipt): Promise<boolean> {
+    return sendAssuranceReceipt(this, device, receipt);
   }
 
   /** Starts the escalation timer of an emergency message that reached a first recipient. */
-  _scheduleAssuranceEscalation(_messageId: string, _conversation: KinvoConversation): void {}
+  _scheduleAssuranceEscalation(messageId: string, conversation: KinvoConversation): void {
+    scheduleAssuranceEscalation(this, messageId, conversation);
+  }
 
   /** Hands the nearby transport the known peers and starts it when there is any. */
   async _refreshNearby(): Promise<void> {
@@ -638,5 +658,136 @@ export class KinvoController extends KinvoChangeNotifier {
 
   async _receiveChatMessage(message: KinvoIncomingChatMessage): Promise<void> {
     this._acknowledgeMessage(message.messageId);
+  }
+
+  // ---------------------------------------------------------------- family safety
+
+  get aiConsentRequests(): readonly KinvoAiConsentRequest[] {
+    return Object.freeze(aiConsent.liveAiConsentRequests(this));
+  }
+
+  get pendingAiConsentCount(): number {
+    return aiConsent.pendingAiConsentCount(this);
+  }
+
+  get aiTransparencyRecords(): readonly KinvoAiTransparencyRecord[] {
+    return this.cached('aiTransparencyRecords', () => Object.freeze([...this.state.aiTransparencyRecords]));
+  }
+
+  decideAiConsent(requestId: string, approved: boolean): Promise<boolean> {
+    return aiConsent.decideAiConsent(this, requestId, approved);
+  }
+
+  get securityRelationships(): readonly KinvoSecurityRelationship[] {
+    return this.cached('securityRelationships', () => Object.freeze(this._mergedSecurityRelationships()));
+  }
+
+  get securityConversations(): readonly KinvoConversation[] {
+    return this.cached('securityConversations', () => Object.freeze(this.conversations.filter((c) => c.readOnly)));
+  }
+
+  get securityCalls(): readonly KinvoCallRecord[] {
+    return this.cached('securityCalls', () =>
+      Object.freeze(
+        this.state.calls.filter((c) => c.supervised).sort((a, b) => b.startedAt.getTime() - a.startedAt.getTime()),
+      ),
+    );
+  }
+
+  get securityAlertCount(): number {
+    return security.securityAlertCount(this);
+  }
+
+  get securityUnreadCount(): number {
+    return security.securityUnreadCount(this);
+  }
+
+  get securityBadgeCount(): number {
+    return security.securityBadgeCount(this);
+  }
+
+  markSecurityReviewed(): Promise<void> {
+    return security.markSecurityReviewed(this);
+  }
+
+  revokeSecurityRelationship(id: string): Promise<boolean> {
+    return security.revokeSecurityRelationship(this, id);
+  }
+
+  _mergedSecurityRelationships(): KinvoSecurityRelationship[] {
+    return security.mergedSecurityRelationships(this);
+  }
+
+  _securityPairId(a: string, b: string): string {
+    return securityPairId(a, b);
+  }
+
+  get trustHelpRequests(): readonly KinvoTrustHelpRequest[] {
+    return this.cached('trustHelpRequests', () => Object.freeze([...this.state.trustHelpRequests]));
+  }
+
+  get pendingTrustHelpCount(): number {
+    return trustHelp.pendingTrustHelpCount(this);
+  }
+
+  respondTrustHelp(requestId: string, response: KinvoTrustHelpResponse): Promise<boolean> {
+    return trustHelp.respondTrustHelp(this, requestId, response);
+  }
+
+  configureTrustCodeWord(childDeviceId: string, codeWord: string): Promise<boolean> {
+    return codeWords.configureTrustCodeWord(this, childDeviceId, codeWord);
+  }
+
+  trustCodeWordConfigured(deviceId: string): boolean {
+    return codeWords.trustCodeWordConfigured(this, deviceId);
+  }
+
+  /** A device came online: its code-word policy goes out again (not awaited). */
+  _resendTrustCodeWordPolicyTo(deviceId: string): void {
+    codeWords.resendTrustCodeWordPolicyTo(this, deviceId);
+  }
+
+  /** Relay online (every child) or a nearby peer authenticated (that child): policies not yet delivered go out. */
+  _resendUnsentTrustCodeWordPolicies(deviceId?: string): void {
+    codeWords.resendUnsentTrustCodeWordPolicies(this, deviceId);
+  }
+
+  get companionPasses(): readonly ZorvanCompanionPass[] {
+    return this.cached('companionPasses', () => Object.freeze([...this.state.companionPasses]));
+  }
+
+  /** The duration in milliseconds. */
+  issueCompanionPass(
+    childDeviceId: string,
+    companionName: string,
+    durationMs: number,
+    permissions: ReadonlySet<ZorvanCompanionPermission>,
+  ): Promise<ZorvanCompanionPass | null> {
+    return passes.issueCompanionPass(this, childDeviceId, companionName, durationMs, permissions);
+  }
+
+  revokeCompanionPass(passId: string): Promise<boolean> {
+    return passes.revokeCompanionPass(this, passId);
+  }
+
+  startSafetyTest(deviceId: string): Promise<string | null> {
+    return safetyTests.startSafetyTest(this, deviceId);
+  }
+
+  safetyTestPendingFor(deviceId: string): boolean {
+    return safetyTests.safetyTestPendingFor(this, deviceId);
+  }
+
+  latestSafetyTestFor(deviceId: string): ZorvanSafetyTestResult | null {
+    return safetyTests.latestSafetyTestFor(this, deviceId);
+  }
+
+  acknowledgeAssuredMessage(message: KinvoMessage): Promise<boolean> {
+    return acknowledgeAssuredMessage(this, message);
+  }
+
+  /** A resend moved an emergency message from queued to sent: its timer starts unless one runs or it escalated. */
+  _scheduleAssuranceEscalationAfterResend(messageId: string, conversation: KinvoConversation): void {
+    scheduleAssuranceEscalationIfIdle(this, messageId, conversation);
   }
 }

@@ -39,9 +39,3 @@ export function linkedTablet(host: Pick<SafetyHost, 'device'>, id: string): Kinv
   const device = host.device(id);
   return device !== null && device.role === 'tablet' ? device : null;
 }
-
-/** The linked device of role parent with that id. */
-export function linkedParent(host: Pick<SafetyHost, 'device'>, id: string): KinvoDevice | null {
-  const device = host.device(id);
-  return device !== null && device.role === 'parent' ? device : null;
-}

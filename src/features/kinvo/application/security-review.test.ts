@@ -16,7 +16,7 @@ const TABLET_A = testDeviceId(1);
 const TABLET_B = testDeviceId(2);
 const PEER = testDeviceId(3);
 
-function entry(deviceId: string, changes: Record<string, unknown> = {}) {
+function entry(deviceId: unknown, changes: Record<string, unknown> = {}) {
   return {
     deviceId,
     publicKeyFingerprint: '0123456789abcdef',

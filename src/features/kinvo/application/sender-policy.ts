@@ -24,6 +24,9 @@ function rule(fields: Partial<KinvoSenderRule>): KinvoSenderRule {
 const anyIdentified = rule({});
 const linkedOnly = rule({ groupMember: false, provisionalTablet: false });
 const nearbyLink = rule({ nearbyOnly: true, provisionalTablet: false });
+/** The child's own reports: only a linked tablet, so that no group member can raise alarms or fill storage. */
+const linkedTabletOnly = rule({ linkedRoles: ['tablet'], groupMember: false, provisionalTablet: false });
+const linkedParentOnly = rule({ linkedRoles: ['parent'], groupMember: false, provisionalTablet: false });
 
 /** The kind of a chat message: whatever matched no kind case. */
 export const CHAT_KIND = 'chat';
@@ -41,22 +44,22 @@ export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHA
 
   assurance_receipt: anyIdentified,
   assurance_nudge: anyIdentified,
-  assurance_escalation: anyIdentified,
+  assurance_escalation: linkedParentOnly,
 
-  safety_test_result: anyIdentified,
-  companion_pass_redeemed: anyIdentified,
+  safety_test_result: linkedTabletOnly,
+  companion_pass_redeemed: linkedTabletOnly,
 
   social_play_policy: anyIdentified,
 
   call_signal_v2: anyIdentified,
 
-  ai_consent_request: anyIdentified,
-  ai_transparency_receipt: anyIdentified,
+  ai_consent_request: linkedTabletOnly,
+  ai_transparency_receipt: linkedTabletOnly,
 
-  trust_help_request: anyIdentified,
-  trust_help_location_update: anyIdentified,
+  trust_help_request: linkedTabletOnly,
+  trust_help_location_update: linkedTabletOnly,
 
-  security_roster: anyIdentified,
+  security_roster: linkedTabletOnly,
 
   stats: anyIdentified,
   usage_insights: anyIdentified,
