@@ -114,6 +114,10 @@ export class KinvoControllerState {
   readonly birthdayNotice = new KinvoNotice<FamilyBirthdayReminder>();
   readonly escalationNotice = new KinvoNotice<KinvoAssuranceEscalationNotice>();
 
+  // Messaging: resend triggers that came while a pass ran.
+  retryFullPassRequested = false;
+  retryPeerIdsRequested = new Set<string>();
+
   // Family safety, memory only.
   /** Code-word policies (child and salt) that reached their tablet since start. */
   trustCodeWordPoliciesSent = new Set<string>();
