@@ -1,54 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandInRelay } from '../../../../peers/relay/stand-in-relay.js';
 import { RelaySafetyTablet } from '../../../../peers/tablet/safety-relay-tablet.js';
-import { inlineBackgroundRunner } from '../../../platform/background-runner.js';
-import { systemClock } from '../../../platform/clock.js';
-import { InMemoryNearbyMedium } from '../../../platform/in-memory-nearby-medium.js';
-import { MemoryNativeMethodChannel } from '../../../platform/memory-native-method-channel.js';
-import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
-import { nodeSocketFactory } from '../../../platform/node-socket-factory.js';
-import { systemScheduler } from '../../../platform/scheduler.js';
-import { silentFetch } from '../../../testing/controller-harness.js';
-import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
 import { KinvoDiagnostics } from '../data/kinvo-diagnostics.js';
-import { KinvoController } from './kinvo-controller.js';
-
-async function until(condition: () => boolean, timeoutMs = 8_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-interface Phone {
-  readonly controller: KinvoController;
-  readonly id: string;
-  readonly encryptionKey: string;
-}
-
-/** A parent phone's identity made before start-up, so that the relay can be seeded with it. */
-async function phoneIdentity(): Promise<{ secureStore: MemorySecureStore; id: string; keys: { deviceId: string; encryptionPublicKey: string; signingPublicKey: string } }> {
-  const secureStore = new MemorySecureStore();
-  const identity = await new KinvoCryptoService({ store: secureStore, runner: inlineBackgroundRunner }).loadOrCreateIdentity();
-  const { deviceId, encryptionPublicKey, signingPublicKey } = identity.publicIdentity;
-  return { secureStore, id: deviceId, keys: { deviceId, encryptionPublicKey, signingPublicKey } };
-}
-
-function startPhone(relay: StandInRelay, secureStore: MemorySecureStore): KinvoController {
-  return KinvoController.defaults({
-    secureStore,
-    runner: inlineBackgroundRunner,
-    clock: systemClock,
-    scheduler: systemScheduler,
-    socketFactory: nodeSocketFactory,
-    nearbyPlatform: new InMemoryNearbyMedium().device('phone'),
-    nearbyKeepAliveChannel: new MemoryNativeMethodChannel('keep-alive'),
-    fetch: silentFetch([]),
-    relayUrl: relay.url,
-    storeBaseUrl: 'http://127.0.0.1:9',
-  });
-}
+import { phoneIdentity, startPhone, until, type Phone } from '../../../testing/safety-family.js';
 
 describe('family safety between a phone, two tablets and a second parent phone over the stand-in relay', () => {
   let relay: StandInRelay;
@@ -73,8 +27,8 @@ describe('family safety between a phone, two tablets and a second parent phone o
       t.phoneKeys.set(first.id, first.keys.encryptionPublicKey);
       t.phoneKeys.set(second.id, second.keys.encryptionPublicKey);
     }
-    phone = { controller: startPhone(relay, first.secureStore), id: first.id, encryptionKey: first.keys.encryptionPublicKey };
-    secondPhone = { controller: startPhone(relay, second.secureStore), id: second.id, encryptionKey: second.keys.encryptionPublicKey };
+    phone = { controller: startPhone(relay, first.secureStore), id: first.id };
+    secondPhone = { controller: startPhone(relay, second.secureStore), id: second.id };
   });
 
   afterEach(async () => {

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StandInRelay } from '../../../../peers/relay/stand-in-relay.js';
+import { RelaySafetyTablet } from '../../../../peers/tablet/safety-relay-tablet.js';
+import { FakeTime } from '../../../platform/fake-time.js';
+import { phoneIdentity, startPhone, until, type Phone } from '../../../testing/safety-family.js';
+
+/** Moves the phone's fake time in steps, letting real sockets deliver in between. */
+async function advance(time: FakeTime, ms: number, stepMs = 1_000): Promise<void> {
+  for (let done = 0; done < ms; done += stepMs) {
+    await time.advance(Math.min(stepMs, ms - done));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('emergency messages escalate to the other parent phone over the stand-in relay', () => {
+  let relay: StandInRelay;
+  let tablet: RelaySafetyTablet;
+  let time: FakeTime;
+  let phone: Phone;
+  let secondPhone: Phone;
+
+  beforeEach(async () => {
+    relay = await StandInRelay.start({ port: 0 });
+    tablet = RelaySafetyTablet.create();
+    const first = await phoneIdentity();
+    const second = await phoneIdentity();
+    relay.seedFamily({ tablet: tablet.keys, parents: [first.keys, second.keys] });
+    tablet.phoneKeys.set(first.id, first.keys.encryptionPublicKey);
+    // Receipts are dated by the tablet's real clock; the phone's fake time starts there.
+    time = new FakeTime(new Date());
+    phone = { controller: startPhone(relay, first.secureStore, { clock: time, scheduler: time }), id: first.id };
+    secondPhone = { controller: startPhone(relay, second.secureStore), id: second.id };
+    await tablet.connect(relay.url);
+    await phone.controller.initialize();
+    await secondPhone.controller.initialize();
+    await until(() => phone.controller.gateway.status === 'online' && secondPhone.controller.gateway.status === 'online');
+    await until(() => phone.controller.device(tablet.deviceId) !== null && phone.controller.device(secondPhone.id) !== null);
+    await until(() => secondPhone.controller.device(phone.id) !== null);
+  });
+
+  afterEach(async () => {
+    phone.controller.dispose();
+    secondPhone.controller.dispose();
+    await tablet.disconnect();
+    await relay.stop();
+  });
+
+  function tabletConversation() {
+    const conversation = phone.controller.conversations.find((c) => !c.isGroup && c.memberIds.includes(tablet.deviceId));
+    if (!conversation) throw new Error('no conversation with the tablet');
+    return conversation;
+  }
+
+  it('an unacknowledged emergency nudges the tablet and alerts the other parent once, after 30 s', async () => {
+    expect(await phone.controller.sendText(tabletConversation(), 'Appelle-moi', { assurancePriority: 'emergency' })).toBe(true);
+    await advance(time, 29_000);
+    expect(secondPhone.controller.escalationNoticeGeneration).toBe(0);
+    await advance(time, 1_000);
+    await tablet.waitFor((e) => e.payload['kind'] === 'assurance_nudge');
+    await until(() => secondPhone.controller.escalationNoticeGeneration === 1);
+    expect(secondPhone.controller.latestAssuranceEscalation?.senderDeviceId).toBe(phone.id);
+    await advance(time, 60_000, 10_000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(secondPhone.controller.escalationNoticeGeneration).toBe(1);
+    expect(tablet.received.filter((e) => e.payload['kind'] === 'assurance_nudge').length).toBe(1);
+  });
+
+  it('an acknowledgement from the only member stops the timer', async () => {
+    await phone.controller.sendText(tabletConversation(), 'Appelle-moi', { assurancePriority: 'emergency' });
+    const message = phone.controller.messagesFor(tabletConversation().id).at(-1);
+    await tablet.send(phone.id, {
+      kind: 'assurance_receipt',
+      version: 1,
+      receipt: { version: 1, messageId: message?.id, recipientId: tablet.deviceId, stage: 'acknowledged', occurredAt: time.now().toISOString() },
+    });
+    await until(() => phone.controller.state.escalationTimers.size === 0);
+    await advance(time, 31_000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(secondPhone.controller.escalationNoticeGeneration).toBe(0);
+  });
+
+  it('a message sent while no recipient is reachable escalates 30 s after a resend first reaches one', async () => {
+    relay.faults.keyLookup = { mode: 'error' };
+    await phone.controller.sendText(tabletConversation(), 'Appelle-moi', { assurancePriority: 'emergency' });
+    expect(phone.controller.messagesFor(tabletConversation().id).at(-1)?.deliveryStatus).toBe('queued');
+    await advance(time, 60_000, 5_000);
+    expect(secondPhone.controller.escalationNoticeGeneration).toBe(0);
+    relay.faults.keyLookup = { mode: 'answer' };
+    relay.dropConnection(phone.id);
+    await until(() => phone.controller.gateway.status !== 'online');
+    const status = () => phone.controller.messagesFor(tabletConversation().id).at(-1)?.deliveryStatus;
+    for (let waited = 0; status() === 'queued' && waited < 10_000; waited += 250) await advance(time, 250, 250);
+    expect(status()).not.toBe('queued');
+    await advance(time, 29_000);
+    expect(secondPhone.controller.escalationNoticeGeneration).toBe(0);
+    await advance(time, 2_000);
+    await until(() => secondPhone.controller.escalationNoticeGeneration === 1);
+  }, 20_000);
+});
