@@ -485,6 +485,7 @@ export class TabletPeer {
     const family = this.families.find((f) => kind !== null && f.kinds.includes(kind)) ?? this.chat;
     const incoming: TabletIncoming = { phone, via, messageId, clientMessageId, plaintext, payload, kind };
     this.received.push({ from: phone.deviceId, via, messageId, clientMessageId, plaintext, payload, kind, family: family.name });
+    this.log(`${family.name} message from ${KinvoDiagnostics.shortId(phone.deviceId)} over ${via}`);
     let reply: TabletReply = 'none';
     try {
       reply = await family.receive(incoming);
