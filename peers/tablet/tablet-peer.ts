@@ -16,6 +16,7 @@ import type { KinvoIdentity } from '../../src/features/kinvo/data/kinvo-identity
 import type { KinvoPublicIdentity } from '../../src/features/kinvo/data/kinvo-public-identity.js';
 import { TabletChat } from './families/chat-family.js';
 import { TabletNearbyAuth } from './families/nearby-auth-family.js';
+import { TabletSafety } from './families/safety-family.js';
 import { RelaySession, type RelayFrame } from './relay-session.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply, TabletSendOptions } from './tablet-family.js';
 import { defaultMisbehaviour, NON_TEXT_VALUE, type TabletMisbehaviour } from './tablet-misbehaviour.js';
@@ -88,6 +89,7 @@ export class TabletPeer {
 
   readonly chat: TabletChat;
   readonly nearbyAuth: TabletNearbyAuth;
+  readonly safety: TabletSafety;
 
   private readonly phoneMap = new Map<string, TabletPhone>();
   private readonly families: TabletFamily[];
@@ -113,7 +115,8 @@ export class TabletPeer {
     this.chat = new TabletChat(context);
     this.nearbyAuth = new TabletNearbyAuth(context, options.scheduler ?? systemScheduler);
     // Later families (profile, safety, remote, store, games) join this list.
-    this.families = [this.nearbyAuth, this.chat];
+    this.safety = new TabletSafety(context);
+    this.families = [this.nearbyAuth, this.safety, this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandInRelay } from '../../../../peers/relay/stand-in-relay.js';
-import { RelaySafetyTablet } from '../../../../peers/tablet/safety-relay-tablet.js';
+import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { FakeTime } from '../../../platform/fake-time.js';
 import { phoneIdentity, startPhone, until, type Phone } from '../../../testing/safety-family.js';
 
@@ -14,23 +14,22 @@ async function advance(time: FakeTime, ms: number, stepMs = 1_000): Promise<void
 
 describe('emergency messages escalate to the other parent phone over the stand-in relay', () => {
   let relay: StandInRelay;
-  let tablet: RelaySafetyTablet;
+  let tablet: TabletPeer;
   let time: FakeTime;
   let phone: Phone;
   let secondPhone: Phone;
 
   beforeEach(async () => {
     relay = await StandInRelay.start({ port: 0 });
-    tablet = RelaySafetyTablet.create();
     const first = await phoneIdentity();
     const second = await phoneIdentity();
-    relay.seedFamily({ tablet: tablet.keys, parents: [first.keys, second.keys] });
-    tablet.phoneKeys.set(first.id, first.keys.encryptionPublicKey);
+    tablet = await TabletPeer.create({ phones: [first.keys] });
+    relay.seedFamily({ tablet: tablet.publicIdentity, parents: [first.keys, second.keys] });
     // Receipts are dated by the tablet's real clock; the phone's fake time starts there.
     time = new FakeTime(new Date());
     phone = { controller: startPhone(relay, first.secureStore, { clock: time, scheduler: time }), id: first.id };
     secondPhone = { controller: startPhone(relay, second.secureStore), id: second.id };
-    await tablet.connect(relay.url);
+    await tablet.connectRelay(relay.url);
     await phone.controller.initialize();
     await secondPhone.controller.initialize();
     await until(() => phone.controller.gateway.status === 'online' && secondPhone.controller.gateway.status === 'online');
@@ -41,7 +40,7 @@ describe('emergency messages escalate to the other parent phone over the stand-i
   afterEach(async () => {
     phone.controller.dispose();
     secondPhone.controller.dispose();
-    await tablet.disconnect();
+    await tablet.stop();
     await relay.stop();
   });
 
@@ -56,19 +55,19 @@ describe('emergency messages escalate to the other parent phone over the stand-i
     await advance(time, 29_000);
     expect(secondPhone.controller.escalationNoticeGeneration).toBe(0);
     await advance(time, 1_000);
-    await tablet.waitFor((e) => e.payload['kind'] === 'assurance_nudge');
+    await tablet.waitForMessage((m) => m.payload?.['kind'] === 'assurance_nudge');
     await until(() => secondPhone.controller.escalationNoticeGeneration === 1);
     expect(secondPhone.controller.latestAssuranceEscalation?.senderDeviceId).toBe(phone.id);
     await advance(time, 60_000, 10_000);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(secondPhone.controller.escalationNoticeGeneration).toBe(1);
-    expect(tablet.received.filter((e) => e.payload['kind'] === 'assurance_nudge').length).toBe(1);
+    expect(tablet.received.filter((m) => m.payload?.['kind'] === 'assurance_nudge').length).toBe(1);
   });
 
   it('an acknowledgement from the only member stops the timer', async () => {
     await phone.controller.sendText(tabletConversation(), 'Appelle-moi', { assurancePriority: 'emergency' });
     const message = phone.controller.messagesFor(tabletConversation().id).at(-1);
-    await tablet.send(phone.id, {
+    await tablet.safety.send(phone.id, {
       kind: 'assurance_receipt',
       version: 1,
       receipt: { version: 1, messageId: message?.id, recipientId: tablet.deviceId, stage: 'acknowledged', occurredAt: time.now().toISOString() },

@@ -1,7 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v4 as uuidv4 } from 'uuid';
-import { buildSettings } from '../../src/config/build-settings.js';
+import { buildSettings } from '../../../src/config/build-settings.js';
+import type { TabletSentMessage } from '../tablet-records.js';
+import type { TabletContext, TabletFamily, TabletIncoming, TabletReply } from '../tablet-family.js';
 
 type Payload = Record<string, unknown>;
 
@@ -16,25 +18,55 @@ interface HeldPass {
   redeemed: boolean;
 }
 
+const KINDS = [
+  'ai_consent_decision',
+  'trust_help_response',
+  'trust_codeword_policy',
+  'companion_pass_issue',
+  'companion_pass_revoke',
+  'safety_test_probe',
+  'security_revoke',
+  'assurance_nudge',
+] as const;
+
 /**
- * The child's tablet for the family-safety kinds: builds its reports and acts
- * on what a parent phone sends. Transport-free: the caller decrypts incoming
- * payloads, hands them to `receive`, and sends what it returns.
+ * The family-safety kinds on the tablet: it keeps the code-word policy and the
+ * passes (digests only), answers probes before their expiry, records decisions,
+ * answers and revocations, and builds and sends the child's reports.
  */
-export class TabletSafetyPeer {
+export class TabletSafety implements TabletFamily {
+  readonly name = 'safety';
+  readonly kinds: readonly string[] = KINDS;
   readonly decisions: Payload[] = [];
+  readonly nudges: Payload[] = [];
   readonly helpResponses: Payload[] = [];
   readonly revokedLinks: string[] = [];
   private codeWord: { salt: string; digest: string } | null = null;
   private readonly passes = new Map<string, HeldPass>();
 
-  constructor(
-    readonly deviceId: string,
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+  constructor(private readonly context: TabletContext) {}
+
+  private get deviceId(): string {
+    return this.context.deviceId;
+  }
+
+  private now(): Date {
+    return this.context.writtenNow();
+  }
+
+  async receive(message: TabletIncoming): Promise<TabletReply> {
+    if (message.payload === null) return 'none';
+    for (const reply of this.act(message.payload)) await this.send(message.phone.deviceId, reply);
+    return 'none';
+  }
+
+  /** Encrypts one payload for a phone and sends it (nearby when authenticated there, else the relay). */
+  send(phoneId: string, payload: Payload): Promise<TabletSentMessage> {
+    return this.context.sendPlaintext(phoneId, JSON.stringify(payload), { messageId: this.context.nextMessageId(phoneId) });
+  }
 
   /** Acts on one payload from a phone; gives the payloads to send back. */
-  receive(payload: Payload): Payload[] {
+  private act(payload: Payload): Payload[] {
     switch (payload['kind']) {
       case 'ai_consent_decision':
         this.decisions.push(payload['decision'] as Payload);
@@ -69,6 +101,9 @@ export class TabletSafetyPeer {
       }
       case 'safety_test_probe':
         return this.answerProbe(payload);
+      case 'assurance_nudge':
+        this.nudges.push(payload);
+        return [];
       case 'security_revoke':
         if (payload['version'] === 2 && typeof payload['targetDeviceId'] === 'string') this.revokedLinks.push(payload['targetDeviceId']);
         return [];
