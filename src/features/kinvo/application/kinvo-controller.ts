@@ -724,8 +724,15 @@ export class KinvoController extends KinvoChangeNotifier {
 
   // ---------------------------------------------------------------- family safety
 
+  private liveConsentCopy: readonly KinvoAiConsentRequest[] = Object.freeze([]);
+
+  /** Filtered by the clock as well: the copy is kept while the same entries are live, so screens see a stable value. */
   get aiConsentRequests(): readonly KinvoAiConsentRequest[] {
-    return Object.freeze(aiConsent.liveAiConsentRequests(this));
+    const live = aiConsent.liveAiConsentRequests(this);
+    const held = this.liveConsentCopy;
+    if (held.length === live.length && held.every((entry, i) => entry === live[i])) return held;
+    this.liveConsentCopy = Object.freeze(live);
+    return this.liveConsentCopy;
   }
 
   get pendingAiConsentCount(): number {
