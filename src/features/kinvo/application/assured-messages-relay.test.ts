@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandInRelay } from '../../../../peers/relay/stand-in-relay.js';
 import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { FakeTime } from '../../../platform/fake-time.js';
-import { phoneIdentity, startPhone, until, type Phone } from '../../../testing/safety-family.js';
+import { InMemoryNearbyMedium } from '../../../platform/in-memory-nearby-medium.js';
+import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
+import { phoneController, phoneIdentity, relayKeysOf, until } from '../../../testing/messaging-family.js';
+import type { KinvoController } from './kinvo-controller.js';
+
+interface Phone {
+  readonly controller: KinvoController;
+  readonly id: string;
+}
 
 /** Moves the phone's fake time in steps, letting real sockets deliver in between. */
 async function advance(time: FakeTime, ms: number, stepMs = 1_000): Promise<void> {
@@ -21,14 +29,14 @@ describe('emergency messages escalate to the other parent phone over the stand-i
 
   beforeEach(async () => {
     relay = await StandInRelay.start({ port: 0 });
-    const first = await phoneIdentity();
-    const second = await phoneIdentity();
-    tablet = await TabletPeer.create({ phones: [first.keys] });
-    relay.seedFamily({ tablet: tablet.publicIdentity, parents: [first.keys, second.keys] });
-    // Receipts are dated by the tablet's real clock; the phone's fake time starts there.
     time = new FakeTime(new Date());
-    phone = { controller: startPhone(relay, first.secureStore, { clock: time, scheduler: time }), id: first.id };
-    secondPhone = { controller: startPhone(relay, second.secureStore), id: second.id };
+    const medium = new InMemoryNearbyMedium({ scheduler: time });
+    const stores = [new MemorySecureStore(), new MemorySecureStore()] as const;
+    const [first, second] = [relayKeysOf(await phoneIdentity(stores[0])), relayKeysOf(await phoneIdentity(stores[1]))];
+    tablet = await TabletPeer.create({ phones: [first], clock: time });
+    relay.seedFamily({ tablet: tablet.publicIdentity, parents: [first, second] });
+    phone = { controller: phoneController(relay, time, stores[0], medium.device('phone-0')), id: first.deviceId };
+    secondPhone = { controller: phoneController(relay, time, stores[1], medium.device('phone-1')), id: second.deviceId };
     await tablet.connectRelay(relay.url);
     await phone.controller.initialize();
     await secondPhone.controller.initialize();

@@ -2,10 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandInRelay } from '../../../../peers/relay/stand-in-relay.js';
 import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { KinvoDiagnostics } from '../data/kinvo-diagnostics.js';
-import { phoneIdentity, startPhone, until, type Phone } from '../../../testing/safety-family.js';
+import { FakeTime } from '../../../platform/fake-time.js';
+import { InMemoryNearbyMedium } from '../../../platform/in-memory-nearby-medium.js';
+import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
+import { advanceUntil, phoneController, phoneIdentity, relayKeysOf, until } from '../../../testing/messaging-family.js';
+import type { KinvoController } from './kinvo-controller.js';
+
+interface Phone {
+  readonly controller: KinvoController;
+  readonly id: string;
+}
 
 describe('family safety between a phone, two tablets and a second parent phone over the stand-in relay', () => {
   let relay: StandInRelay;
+  let time: FakeTime;
   let tablet: TabletPeer;
   let otherTablet: TabletPeer;
   let phone: Phone;
@@ -17,15 +27,17 @@ describe('family safety between a phone, two tablets and a second parent phone o
     lines = [];
     restoreDiagnostics = KinvoDiagnostics.configure({ sink: (line) => lines.push(line) });
     relay = await StandInRelay.start({ port: 0 });
-    const first = await phoneIdentity();
-    const second = await phoneIdentity();
-    const phones = [first.keys, second.keys];
-    tablet = await TabletPeer.create({ phones });
-    otherTablet = await TabletPeer.create({ phones });
-    relay.seedFamily({ tablet: tablet.publicIdentity, parents: [first.keys, second.keys] });
-    relay.seedFamily({ tablet: otherTablet.publicIdentity, parents: [first.keys] });
-    phone = { controller: startPhone(relay, first.secureStore), id: first.id };
-    secondPhone = { controller: startPhone(relay, second.secureStore), id: second.id };
+    // The tablets date their reports by the same clock as the phones.
+    time = new FakeTime(new Date());
+    const medium = new InMemoryNearbyMedium({ scheduler: time });
+    const stores = [new MemorySecureStore(), new MemorySecureStore()] as const;
+    const [first, second] = [relayKeysOf(await phoneIdentity(stores[0])), relayKeysOf(await phoneIdentity(stores[1]))];
+    tablet = await TabletPeer.create({ phones: [first, second], clock: time });
+    otherTablet = await TabletPeer.create({ phones: [first, second], clock: time });
+    relay.seedFamily({ tablet: tablet.publicIdentity, parents: [first, second] });
+    relay.seedFamily({ tablet: otherTablet.publicIdentity, parents: [first] });
+    phone = { controller: phoneController(relay, time, stores[0], medium.device('phone-0')), id: first.deviceId };
+    secondPhone = { controller: phoneController(relay, time, stores[1], medium.device('phone-1')), id: second.deviceId };
   });
 
   afterEach(async () => {
@@ -67,7 +79,7 @@ describe('family safety between a phone, two tablets and a second parent phone o
     expect(await phone.controller.configureTrustCodeWord(tablet.deviceId, 'mot secret')).toBe(true);
     relay.faults.keyLookup = { mode: 'answer' };
     relay.dropConnection(phone.id);
-    await until(() => tablet.safety.hasCodeWord, 10_000);
+    await advanceUntil(time, () => tablet.safety.hasCodeWord, 500);
     expect(tablet.safety.recognisesCodeWord('Mot  Secret')).toBe(true);
   }, 15_000);
 
