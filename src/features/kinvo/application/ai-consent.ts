@@ -57,10 +57,8 @@ export async function receiveAiTransparencyReceipt(host: SafetyHost, senderId: s
     return;
   }
   const record = KinvoAiTransparencyRecord.create(receipt, senderId);
-  const sorted = [record, ...state.aiTransparencyRecords].sort(
-    (a, b) => b.receipt.occurredAt.getTime() - a.receipt.occurredAt.getTime(),
-  );
-  state.aiTransparencyRecords = pruneAiTransparencyRecords(sorted, now);
+  // The pruning sorts newest first and applies the stored limits.
+  state.aiTransparencyRecords = pruneAiTransparencyRecords([record, ...state.aiTransparencyRecords], now);
   await host._persist();
   host.notifyListeners();
 }

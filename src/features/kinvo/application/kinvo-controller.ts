@@ -64,7 +64,11 @@ import type { ZorvanCompanionPass } from '../../../family_safety/zorvan-companio
 import type { ZorvanCompanionPermission } from '../../../family_safety/zorvan-companion-permission.js';
 import type { ZorvanSafetyTestResult } from '../../../family_safety/zorvan-safety-test-result.js';
 import * as aiConsent from './ai-consent.js';
-import { scheduleAssuranceEscalation, scheduleAssuranceEscalationIfIdle } from './assurance-escalation.js';
+import {
+  escalateAssuranceMessage,
+  scheduleAssuranceEscalation,
+  scheduleAssuranceEscalationIfIdle,
+} from './assurance-escalation.js';
 import { acknowledgeAssuredMessage, sendAssuranceReceipt } from './assured-messages.js';
 import * as passes from './companion-passes.js';
 import * as safetyTests from './safety-tests.js';
@@ -783,6 +787,11 @@ export class KinvoController extends KinvoChangeNotifier {
     return security.revokeSecurityRelationship(this, id);
   }
 
+  /** The "security_roster" case; the dispatch acknowledges after it. */
+  _receiveSecurityRoster(senderId: string, payload: Readonly<Record<string, unknown>>): Promise<void> {
+    return security.receiveSecurityRoster(this, senderId, payload);
+  }
+
   _mergedSecurityRelationships(): KinvoSecurityRelationship[] {
     return security.mergedSecurityRelationships(this);
   }
@@ -849,6 +858,11 @@ export class KinvoController extends KinvoChangeNotifier {
 
   latestSafetyTestFor(deviceId: string): ZorvanSafetyTestResult | null {
     return safetyTests.latestSafetyTestFor(this, deviceId);
+  }
+
+  /** Run by the escalation timer of an emergency message. */
+  _escalateAssuranceMessage(messageId: string, conversation: KinvoConversation): void {
+    escalateAssuranceMessage(this, messageId, conversation);
   }
 
   acknowledgeAssuredMessage(message: KinvoMessage): Promise<boolean> {

@@ -6,7 +6,6 @@ import type { KinvoController } from './kinvo-controller.js';
 import type { KinvoKindHandler } from './message-dispatch.js';
 import { receiveSafetyTestResult } from './safety-tests.js';
 import type { IncomingPayload, SafetyHost } from './safety-host.js';
-import { receiveSecurityRoster } from './security-review.js';
 import { receiveTrustHelpRequest, receiveTrustLocationUpdate } from './trust-help.js';
 
 type SafetyCase = (host: SafetyHost, senderId: string, payload: IncomingPayload) => void | Promise<void>;
@@ -28,4 +27,7 @@ export const receiveAiConsentRequestMessage = kindHandler(receiveAiConsentReques
 export const receiveAiTransparencyReceiptMessage = kindHandler(receiveAiTransparencyReceipt);
 export const receiveTrustHelpRequestMessage = kindHandler(receiveTrustHelpRequest);
 export const receiveTrustLocationUpdateMessage = kindHandler(receiveTrustLocationUpdate);
-export const receiveSecurityRosterMessage = kindHandler(receiveSecurityRoster);
+export const receiveSecurityRosterMessage: KinvoKindHandler = async (controller, message) => {
+  await controller._receiveSecurityRoster(message.senderId, message.payload);
+  controller._acknowledgeMessage(message.messageId);
+};
