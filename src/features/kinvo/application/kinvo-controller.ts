@@ -820,11 +820,6 @@ export class KinvoController extends KinvoChangeNotifier {
     return codeWords.trustCodeWordConfigured(this, deviceId);
   }
 
-  /** A device came online: its code-word policy goes out again (not awaited). */
-  _resendTrustCodeWordPolicyTo(deviceId: string): void {
-    codeWords.resendTrustCodeWordPolicyTo(this, deviceId);
-  }
-
   /** Relay online (every child) or a nearby peer authenticated (that child): policies not yet delivered go out. */
   _resendUnsentTrustCodeWordPolicies(deviceId?: string): void {
     codeWords.resendUnsentTrustCodeWordPolicies(this, deviceId);

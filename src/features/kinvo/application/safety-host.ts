@@ -6,7 +6,7 @@ import type { KinvoDevice } from '../domain/kinvo-device.js';
 import type { KinvoControllerState } from './controller-state.js';
 
 /** The decoded JSON payload of an incoming encrypted message. */
-export type IncomingPayload = Readonly<Record<string, unknown>>;
+export type { KinvoPayload as IncomingPayload } from './incoming-message.js';
 
 /**
  * What the family-safety modules need of the controller: its state, clock,

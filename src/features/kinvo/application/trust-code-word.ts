@@ -64,13 +64,6 @@ export async function configureTrustCodeWord(host: SafetyHost, childDeviceId: st
   return true;
 }
 
-/** A device came online: its policy goes out again, not awaited. */
-export function resendTrustCodeWordPolicyTo(host: SafetyHost, deviceId: string): void {
-  const policy = host.state.trustCodeWordPolicies.find((held) => held.childDeviceId === deviceId);
-  const device = host.device(deviceId);
-  if (policy && device) void sendTrustCodeWordPolicy(host, device, policy);
-}
-
 /**
  * Sends every policy that has not gone out since start (or only the one of
  * `deviceId`), not awaited; run on relay online and after nearby authentication.
