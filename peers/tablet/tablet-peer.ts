@@ -19,6 +19,7 @@ import { TabletNearbyAuth } from './families/nearby-auth-family.js';
 import { attachCallsRemote } from './families/calls-remote-families.js';
 import { TabletGroups } from './families/group-family.js';
 import { TabletProfiles } from './families/profile-family.js';
+import { TabletSafety } from './families/safety-family.js';
 import { RelaySession, type RelayFrame } from './relay-session.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply, TabletSendOptions } from './tablet-family.js';
 import { defaultMisbehaviour, NON_TEXT_VALUE, type TabletMisbehaviour } from './tablet-misbehaviour.js';
@@ -93,6 +94,7 @@ export class TabletPeer {
   readonly nearbyAuth: TabletNearbyAuth;
   readonly profiles: TabletProfiles;
   readonly groups: TabletGroups;
+  readonly safety: TabletSafety;
 
   private readonly phoneMap = new Map<string, TabletPhone>();
   private readonly families: TabletFamily[];
@@ -120,7 +122,8 @@ export class TabletPeer {
     // Later families (profile, safety, remote, store, games) join this list.
     this.profiles = new TabletProfiles(context);
     this.groups = new TabletGroups(context, this.chat, options.clock ?? systemClock);
-    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.profiles, this.groups, this.chat];
+    this.safety = new TabletSafety(context);
+    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.profiles, this.groups, this.safety, this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
   }
 

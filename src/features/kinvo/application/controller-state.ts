@@ -118,6 +118,12 @@ export class KinvoControllerState {
   retryFullPassRequested = false;
   retryPeerIdsRequested = new Set<string>();
 
+  // Family safety, memory only.
+  /** Code-word policies (child and salt) that reached their tablet since start. */
+  trustCodeWordPoliciesSent = new Set<string>();
+  /** Emergency messages that escalated once; they never start another timer. */
+  escalatedMessageIds = new Set<string>();
+
   /** Makes `knownMessageIds` the ids of `messages` again after the list was replaced. */
   rebuildKnownMessageIds(): void {
     this.knownMessageIds = new Set(this.messages.map((m) => m.id));

@@ -86,6 +86,28 @@ import type { KinvoCallSignalStream } from './call-signal-streams.js';
 import { encryptFor } from './envelope-senders.js';
 import { KinvoFriendsMonitoring } from './friends-monitoring.js';
 import { KinvoRemoteControl, type RemoteCommandOptions } from './remote-control.js';
+import type { KinvoAiConsentRequest } from '../domain/kinvo-ai-consent-request.js';
+import type { KinvoAiTransparencyRecord } from '../domain/kinvo-ai-transparency-record.js';
+import type { KinvoSecurityRelationship } from '../domain/kinvo-security-relationship.js';
+import type { KinvoTrustHelpResponse } from '../domain/kinvo-trust-enums.js';
+import type { KinvoTrustHelpRequest } from '../domain/kinvo-trust-help-request.js';
+import type { ZorvanCompanionPass } from '../../../family_safety/zorvan-companion-pass.js';
+import type { ZorvanCompanionPermission } from '../../../family_safety/zorvan-companion-permission.js';
+import type { ZorvanSafetyTestResult } from '../../../family_safety/zorvan-safety-test-result.js';
+import * as aiConsent from './ai-consent.js';
+import {
+  escalateAssuranceMessage,
+  scheduleAssuranceEscalation,
+  scheduleAssuranceEscalationIfIdle,
+} from './assurance-escalation.js';
+import { acknowledgeAssuredMessage, sendAssuranceReceipt } from './assured-messages.js';
+import * as passes from './companion-passes.js';
+import * as safetyTests from './safety-tests.js';
+import * as security from './security-review.js';
+import { securityPairId } from './security-merge.js';
+import * as trustHelp from './trust-help.js';
+import * as codeWords from './trust-code-word.js';
+import { sendTrustCodeWordPolicy } from './trust-code-word.js';
 
 const FALLBACK_PROFILE_NAME = 'Parent';
 
@@ -378,8 +400,8 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Sends a child's trust code-word policy to the child's tablet. */
-  async _sendTrustCodeWordPolicy(_device: KinvoDevice, _policy: KinvoTrustCodeWordPolicy): Promise<boolean> {
-    return false;
+  async _sendTrustCodeWordPolicy(device: KinvoDevice, policy: KinvoTrustCodeWordPolicy): Promise<boolean> {
+    return sendTrustCodeWordPolicy(this, device, policy);
   }
 
   /** Sends the game policy to one device, when it takes one; completes when that send has ended. */
@@ -420,15 +442,19 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Sends one assurance receipt to one device. */
-  async _sendAssuranceReceipt(_device: KinvoDevice, _receipt: ZorvanAssuranceReceipt): Promise<boolean> {
-    return false;
+  async _sendAssuranceReceipt(device: KinvoDevice, receipt: ZorvanAssuranceReceipt): Promise<boolean> {
+    return sendAssuranceReceipt(this, device, receipt);
   }
 
   /** Starts the escalation timer of an emergency message that reached a first recipient. */
-  _scheduleAssuranceEscalation(_messageId: string, _conversation: KinvoConversation): void {}
+  _scheduleAssuranceEscalation(messageId: string, conversation: KinvoConversation): void {
+    scheduleAssuranceEscalation(this, messageId, conversation);
+  }
 
   /** A resend pass moved an own message from `queued` to `sent`. */
-  _pendingMessageResent(_message: KinvoMessage, _conversation: KinvoConversation): void {}
+  _pendingMessageResent(message: KinvoMessage, conversation: KinvoConversation): void {
+    if (message.assurancePriority === 'emergency') scheduleAssuranceEscalationIfIdle(this, message.id, conversation);
+  }
 
   /** Hands the nearby transport the known peers and starts it when there is any. */
   async _refreshNearby(): Promise<void> {
@@ -971,5 +997,143 @@ export class KinvoController extends KinvoChangeNotifier {
 
   _broadcastGroupMembership(previous: KinvoConversation, current: KinvoConversation | null): Promise<boolean> {
     return broadcastGroupMembership(this, previous, current);
+  }
+
+  // ---------------------------------------------------------------- family safety
+
+  private liveConsentCopy: readonly KinvoAiConsentRequest[] = Object.freeze([]);
+
+  /** Filtered by the clock as well: the copy is kept while the same entries are live, so screens see a stable value. */
+  get aiConsentRequests(): readonly KinvoAiConsentRequest[] {
+    const live = aiConsent.liveAiConsentRequests(this);
+    const held = this.liveConsentCopy;
+    if (held.length === live.length && held.every((entry, i) => entry === live[i])) return held;
+    this.liveConsentCopy = Object.freeze(live);
+    return this.liveConsentCopy;
+  }
+
+  get pendingAiConsentCount(): number {
+    return aiConsent.pendingAiConsentCount(this);
+  }
+
+  get aiTransparencyRecords(): readonly KinvoAiTransparencyRecord[] {
+    return this.cached('aiTransparencyRecords', () => Object.freeze([...this.state.aiTransparencyRecords]));
+  }
+
+  decideAiConsent(requestId: string, approved: boolean): Promise<boolean> {
+    return aiConsent.decideAiConsent(this, requestId, approved);
+  }
+
+  get securityRelationships(): readonly KinvoSecurityRelationship[] {
+    return this.cached('securityRelationships', () => Object.freeze(this._mergedSecurityRelationships()));
+  }
+
+  get securityConversations(): readonly KinvoConversation[] {
+    return this.cached('securityConversations', () => Object.freeze(this.conversations.filter((c) => c.readOnly)));
+  }
+
+  get securityCalls(): readonly KinvoCallRecord[] {
+    return this.cached('securityCalls', () =>
+      Object.freeze(
+        this.state.calls.filter((c) => c.supervised).sort((a, b) => b.startedAt.getTime() - a.startedAt.getTime()),
+      ),
+    );
+  }
+
+  get securityAlertCount(): number {
+    return security.securityAlertCount(this);
+  }
+
+  get securityUnreadCount(): number {
+    return security.securityUnreadCount(this);
+  }
+
+  get securityBadgeCount(): number {
+    return security.securityBadgeCount(this);
+  }
+
+  markSecurityReviewed(): Promise<void> {
+    return security.markSecurityReviewed(this);
+  }
+
+  revokeSecurityRelationship(id: string): Promise<boolean> {
+    return security.revokeSecurityRelationship(this, id);
+  }
+
+  /** The "security_roster" case; the dispatch acknowledges after it. */
+  _receiveSecurityRoster(senderId: string, payload: Readonly<Record<string, unknown>>): Promise<void> {
+    return security.receiveSecurityRoster(this, senderId, payload);
+  }
+
+  _mergedSecurityRelationships(): KinvoSecurityRelationship[] {
+    return security.mergedSecurityRelationships(this);
+  }
+
+  _securityPairId(a: string, b: string): string {
+    return securityPairId(a, b);
+  }
+
+  get trustHelpRequests(): readonly KinvoTrustHelpRequest[] {
+    return this.cached('trustHelpRequests', () => Object.freeze([...this.state.trustHelpRequests]));
+  }
+
+  get pendingTrustHelpCount(): number {
+    return trustHelp.pendingTrustHelpCount(this);
+  }
+
+  respondTrustHelp(requestId: string, response: KinvoTrustHelpResponse): Promise<boolean> {
+    return trustHelp.respondTrustHelp(this, requestId, response);
+  }
+
+  configureTrustCodeWord(childDeviceId: string, codeWord: string): Promise<boolean> {
+    return codeWords.configureTrustCodeWord(this, childDeviceId, codeWord);
+  }
+
+  trustCodeWordConfigured(deviceId: string): boolean {
+    return codeWords.trustCodeWordConfigured(this, deviceId);
+  }
+
+  /** Relay online (every child) or a nearby peer authenticated (that child): policies not yet delivered go out. */
+  _resendUnsentTrustCodeWordPolicies(deviceId?: string): void {
+    codeWords.resendUnsentTrustCodeWordPolicies(this, deviceId);
+  }
+
+  get companionPasses(): readonly ZorvanCompanionPass[] {
+    return this.cached('companionPasses', () => Object.freeze([...this.state.companionPasses]));
+  }
+
+  /** The duration in milliseconds. */
+  issueCompanionPass(
+    childDeviceId: string,
+    companionName: string,
+    durationMs: number,
+    permissions: ReadonlySet<ZorvanCompanionPermission>,
+  ): Promise<ZorvanCompanionPass | null> {
+    return passes.issueCompanionPass(this, childDeviceId, companionName, durationMs, permissions);
+  }
+
+  revokeCompanionPass(passId: string): Promise<boolean> {
+    return passes.revokeCompanionPass(this, passId);
+  }
+
+  startSafetyTest(deviceId: string): Promise<string | null> {
+    return safetyTests.startSafetyTest(this, deviceId);
+  }
+
+  safetyTestPendingFor(deviceId: string): boolean {
+    return safetyTests.safetyTestPendingFor(this, deviceId);
+  }
+
+  latestSafetyTestFor(deviceId: string): ZorvanSafetyTestResult | null {
+    return safetyTests.latestSafetyTestFor(this, deviceId);
+  }
+
+  /** Run by the escalation timer of an emergency message. */
+  _escalateAssuranceMessage(messageId: string, conversation: KinvoConversation): void {
+    escalateAssuranceMessage(this, messageId, conversation);
+  }
+
+  acknowledgeAssuredMessage(message: KinvoMessage): Promise<boolean> {
+    return acknowledgeAssuredMessage(this, message);
   }
 }

@@ -6,6 +6,7 @@ import { CHAT_KIND, senderAccepted } from './sender-policy.js';
 import { receiveGroupRemoved } from './group-membership.js';
 import { receiveProfileUpdate } from './parent-profile.js';
 import { receiveBootstrapAcknowledgement } from './tablet-pairing.js';
+import * as safety from './safety-dispatch.js';
 
 /** Handles one kind; ends, on every path, with `_acknowledgeMessage(message.messageId)`. */
 export type KinvoKindHandler = (controller: KinvoController, message: KinvoIncomingMessage) => Promise<void>;
@@ -48,24 +49,24 @@ export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHa
 
   profile_update: receiveProfileUpdate,
 
-  assurance_receipt: acknowledgeAndDrop,
-  assurance_nudge: acknowledgeAndDrop,
-  assurance_escalation: acknowledgeAndDrop,
+  assurance_receipt: safety.receiveAssuranceReceiptMessage,
+  assurance_nudge: safety.receiveAssuranceNudgeMessage,
+  assurance_escalation: safety.receiveAssuranceEscalationMessage,
 
-  safety_test_result: acknowledgeAndDrop,
-  companion_pass_redeemed: acknowledgeAndDrop,
+  safety_test_result: safety.receiveSafetyTestResultMessage,
+  companion_pass_redeemed: safety.receiveCompanionPassRedeemedMessage,
 
   social_play_policy: acknowledgeAndDrop,
 
   call_signal_v2: (controller, message) => controller._receiveCallSignalMessage(message),
 
-  ai_consent_request: acknowledgeAndDrop,
-  ai_transparency_receipt: acknowledgeAndDrop,
+  ai_consent_request: safety.receiveAiConsentRequestMessage,
+  ai_transparency_receipt: safety.receiveAiTransparencyReceiptMessage,
 
-  trust_help_request: acknowledgeAndDrop,
-  trust_help_location_update: acknowledgeAndDrop,
+  trust_help_request: safety.receiveTrustHelpRequestMessage,
+  trust_help_location_update: safety.receiveTrustLocationUpdateMessage,
 
-  security_roster: acknowledgeAndDrop,
+  security_roster: safety.receiveSecurityRosterMessage,
 
   stats: (controller, message) => controller._receiveLegacyStats(message),
   usage_insights: (controller, message) => controller._receiveUsageInsights(message),

@@ -127,6 +127,7 @@ export async function acceptNearbyAnswer(controller: KinvoController, message: K
     state.nearbyAuthenticatedPeers.add(peerId);
     await controller._markNearbyReachability(peerId, true);
     void controller._retryPendingDeliveries({ peerId, allowInternet: false }).catch(() => {});
+    controller._resendUnsentTrustCodeWordPolicies(peerId);
     const profileTime = state.profileUpdatedAt;
     const identity = controller.identity;
     if (profileTime && identity) {

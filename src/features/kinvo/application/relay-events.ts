@@ -61,6 +61,7 @@ export async function handleGatewayEvent(
         void controller.syncCommerce().catch(() => false);
         void controller._syncProfilesToFamily().catch(() => {});
         void controller._retryPendingDeliveries().catch(() => {});
+        controller._resendUnsentTrustCodeWordPolicies();
       }
       return;
     }

@@ -28,6 +28,7 @@ const nearbyLink = rule({ nearbyOnly: true, provisionalTablet: false });
 const linkedTablet = rule({ linkedRoles: ['tablet'], groupMember: false, provisionalTablet: false });
 /** Call signals: family devices and group members, never a tablet still being paired. */
 const familyCaller = rule({ provisionalTablet: false });
+const linkedParentOnly = rule({ linkedRoles: ['parent'], groupMember: false, provisionalTablet: false });
 
 /** The kind of a chat message: whatever matched no kind case. */
 export const CHAT_KIND = 'chat';
@@ -45,22 +46,22 @@ export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHA
 
   assurance_receipt: anyIdentified,
   assurance_nudge: anyIdentified,
-  assurance_escalation: anyIdentified,
+  assurance_escalation: linkedParentOnly,
 
-  safety_test_result: anyIdentified,
-  companion_pass_redeemed: anyIdentified,
+  safety_test_result: linkedTablet,
+  companion_pass_redeemed: linkedTablet,
 
   social_play_policy: anyIdentified,
 
   call_signal_v2: familyCaller,
 
-  ai_consent_request: anyIdentified,
-  ai_transparency_receipt: anyIdentified,
+  ai_consent_request: linkedTablet,
+  ai_transparency_receipt: linkedTablet,
 
-  trust_help_request: anyIdentified,
-  trust_help_location_update: anyIdentified,
+  trust_help_request: linkedTablet,
+  trust_help_location_update: linkedTablet,
 
-  security_roster: anyIdentified,
+  security_roster: linkedTablet,
 
   stats: linkedTablet,
   usage_insights: linkedTablet,
