@@ -28,6 +28,27 @@ import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
 import { SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
 import { WebSocketKinvoGateway } from '../data/web-socket-kinvo-gateway.js';
 import type { KinvoControllerPlatform } from './kinvo-controller-platform.js';
+import type { CalendarDate } from '../domain/codec/calendar-date.js';
+import type { KinvoTrustCodeWordPolicy } from '../domain/kinvo-trust-code-word-policy.js';
+import type { PairingPayload } from '../domain/pairing-payload.js';
+import type { ZorvanAssuranceReceipt } from '../../../family_safety/zorvan-assurance-receipt.js';
+import type { KinvoCallSignal } from './controller-state.js';
+import type { PairingProgress } from './pairing-progress.js';
+import type { KinvoIncomingChatMessage, KinvoIncomingMessage, KinvoTransport } from './incoming-message.js';
+import {
+  acknowledgeMessage,
+  sendEncryptedEnvelope,
+  sendEncryptedPayload,
+  sendNearbyDeliveryReceipt,
+  sendPendingDelivery,
+  type KinvoEnvelopeOptions,
+  type KinvoSendSwitches,
+} from './envelope-senders.js';
+import { groupDescriptor } from './group-descriptor.js';
+import { groupMemberDevice, receiveMessage, trustedGroupSender } from './incoming-pipeline.js';
+import { dispatchGatewayEvent, syncProfilesToFamily } from './relay-events.js';
+import { dispatchNearbyEvent } from './nearby-events.js';
+import type { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
 
 const FALLBACK_PROFILE_NAME = 'Parent';
 
@@ -290,11 +311,78 @@ export class KinvoController extends KinvoChangeNotifier {
 
   // ---------------------------------------------------------------- hooks filled by the feature modules
 
-  /** Relay events: connection, messages, receipts, presence, roster. */
-  _dispatchGatewayEvent(_event: KinvoGatewayEvent): void {}
+  /** Relay events: connection, messages, receipts, presence, roster. Nearby frames come with their transport. */
+  _dispatchGatewayEvent(event: KinvoGatewayEvent, transport: KinvoTransport = 'relay'): void {
+    dispatchGatewayEvent(this, event, transport);
+  }
 
   /** Nearby link life and frames. */
-  _dispatchNearbyEvent(_event: KinvoNearbyEvent): void {}
+  _dispatchNearbyEvent(event: KinvoNearbyEvent): void {
+    dispatchNearbyEvent(this, event);
+  }
+
+  /** Sends the own profile to every linked device when the relay is online and the profile has a time. */
+  async _syncProfilesToFamily(): Promise<void> {
+    await syncProfilesToFamily(this);
+  }
+
+  /** Sends one profile to the targets (default: every linked device); the number of devices reached. */
+  async _broadcastProfileUpdate(
+    _avatarBase64: string | null,
+    _birthDate: CalendarDate | null,
+    _name: string | null,
+    _subjectId: string,
+    _updatedAt: Date,
+    _options: { readonly targets?: readonly KinvoDevice[] } = {},
+  ): Promise<number> {
+    return 0;
+  }
+
+  /** Sends a child's trust code-word policy to the child's tablet. */
+  async _sendTrustCodeWordPolicy(_device: KinvoDevice, _policy: KinvoTrustCodeWordPolicy): Promise<boolean> {
+    return false;
+  }
+
+  /** Sends the game policy to one device, when it takes one; completes when that send has ended. */
+  async _sendSocialPlayPolicyToDevice(_device: KinvoDevice, _options: { readonly force?: boolean } = {}): Promise<void> {}
+
+  /** Removes family members and their traces. */
+  async _removeFamilyMembers(
+    _ids: ReadonlySet<string>,
+    _options: { readonly devicesAlreadyRemoved?: boolean; readonly notify?: boolean } = {},
+  ): Promise<void> {}
+
+  /** The group description carried by every message of a group. */
+  _groupDescriptor(group: KinvoConversation, identity: KinvoIdentity): Record<string, unknown> {
+    return groupDescriptor(this, group, identity);
+  }
+
+  /** The accepted group conversation of an incoming description, or null when refused. */
+  async _acceptGroupConversation(_description: unknown, _senderId: string): Promise<KinvoConversation | null> {
+    return null;
+  }
+
+  _setPairingProgress(progress: PairingProgress): void {
+    if (this.disposedFlag || this.state.pairingProgress === progress) return;
+    this.state.pairingProgress = progress;
+    this.notifyListeners();
+  }
+
+  /** Sends the nearby pairing bootstrap to a pending tablet whose link is up. */
+  async _sendNearbyPairBootstrap(_payload: PairingPayload): Promise<boolean> {
+    return false;
+  }
+
+  /** A call signal whose sender has been accepted: a plain one from an authenticated nearby link. */
+  async _handleCallSignal(_signal: KinvoCallSignal): Promise<void> {}
+
+  /** Sends one assurance receipt to one device. */
+  async _sendAssuranceReceipt(_device: KinvoDevice, _receipt: ZorvanAssuranceReceipt): Promise<boolean> {
+    return false;
+  }
+
+  /** Starts the escalation timer of an emergency message that reached a first recipient. */
+  _scheduleAssuranceEscalation(_messageId: string, _conversation: KinvoConversation): void {}
 
   /** Hands the nearby transport the known peers and starts it when there is any. */
   async _refreshNearby(): Promise<void> {
@@ -484,5 +572,71 @@ export class KinvoController extends KinvoChangeNotifier {
   }
   get escalationNoticeGeneration(): number {
     return this.state.escalationNotice.generation;
+  }
+
+  // ---------------------------------------------------------------- messaging
+
+  /** The shared sender of encrypted control messages; never fails. */
+  _sendEncryptedEnvelope(device: KinvoDevice, payload: Readonly<Record<string, unknown>>, options: KinvoEnvelopeOptions = {}): Promise<boolean> {
+    return sendEncryptedEnvelope(this, device, payload, options);
+  }
+
+  /** Sends one ciphertext to one device; a relay failure is raised. */
+  _sendEncryptedPayload(
+    messageId: string,
+    encryptedPayload: string,
+    nonce: string,
+    device: KinvoDevice,
+    switches: KinvoSendSwitches = {},
+  ): Promise<boolean> {
+    return sendEncryptedPayload(this, messageId, encryptedPayload, nonce, device, switches);
+  }
+
+  _sendPendingDelivery(delivery: KinvoPendingDelivery, device: KinvoDevice, allowInternet: boolean): Promise<boolean> {
+    return sendPendingDelivery(this, delivery, device, allowInternet);
+  }
+
+  /** The last step of every incoming frame. */
+  _acknowledgeMessage(messageId: string | null): void {
+    acknowledgeMessage(this, messageId);
+  }
+
+  _sendNearbyDeliveryReceipt(peerId: string, clientMessageId: string | null): Promise<void> {
+    return sendNearbyDeliveryReceipt(this, peerId, clientMessageId);
+  }
+
+  /** The single entry of every encrypted frame; the transport is the one that delivered it. */
+  _receiveMessage(frame: Readonly<Record<string, unknown>>, transport: KinvoTransport = 'relay'): Promise<void> {
+    return receiveMessage(this, frame, transport);
+  }
+
+  /** A sender that is no linked device but a member of group conversations agreeing on its key. */
+  _trustedGroupSender(id: string): KinvoDevice | null {
+    return trustedGroupSender(this, id);
+  }
+
+  _groupMemberDevice(conversation: KinvoConversation, memberId: string): KinvoDevice | null {
+    return groupMemberDevice(conversation, memberId);
+  }
+
+  _directConversationId(peerId: string): string {
+    return `direct:${peerId}`;
+  }
+
+  /** The peer's current nearby link is up and has passed authentication. */
+  isNearbyConnected(peerId: string): boolean {
+    return this.state.nearbyAuthenticatedPeers.has(peerId) && this.nearbyTransport.isConnected(peerId);
+  }
+
+  async _answerNearbyChallenge(message: KinvoIncomingMessage): Promise<void> {
+    this._acknowledgeMessage(message.messageId);
+  }
+
+  async _acceptNearbyAnswer(message: KinvoIncomingMessage): Promise<void> {
+    this._acknowledgeMessage(message.messageId);
+  }
+
+  async _receiveChatMessage(message: KinvoIncomingChatMessage): Promise<void> {
+    this._acknowledgeMessage(message.messageId);
   }
 }

@@ -1,0 +1,128 @@
+import type { KinvoConversation } from '../domain/kinvo-conversation.js';
+import { KINDS_BEFORE_GROUP_STEP, kinvoDispatchedKinds, type KinvoDispatchedKind } from './dispatched-kinds.js';
+import type { KinvoIncomingChatMessage, KinvoIncomingMessage, KinvoPayload } from './incoming-message.js';
+import type { KinvoController } from './kinvo-controller.js';
+import { CHAT_KIND, senderAccepted } from './sender-policy.js';
+
+/** Handles one kind; ends, on every path, with `_acknowledgeMessage(message.messageId)`. */
+export type KinvoKindHandler = (controller: KinvoController, message: KinvoIncomingMessage) => Promise<void>;
+
+export type KinvoChatHandler = (controller: KinvoController, message: KinvoIncomingChatMessage) => Promise<void>;
+
+/** The case of a kind this app takes but does nothing with, and the default of every kind not handled yet. */
+export async function acknowledgeAndDrop(controller: KinvoController, message: KinvoIncomingMessage): Promise<void> {
+  controller._acknowledgeMessage(message.messageId);
+}
+
+async function answerNearbyChallenge(controller: KinvoController, message: KinvoIncomingMessage): Promise<void> {
+  await controller._answerNearbyChallenge(message);
+}
+
+async function acceptNearbyAnswer(controller: KinvoController, message: KinvoIncomingMessage): Promise<void> {
+  await controller._acceptNearbyAnswer(message);
+}
+
+/** The group step has already accepted (or found no) group: save, acknowledge, notify. */
+async function receiveGroupUpdate(controller: KinvoController, message: KinvoIncomingMessage): Promise<void> {
+  await controller._persist();
+  controller._acknowledgeMessage(message.messageId);
+  controller.notifyListeners();
+}
+
+async function receiveChatMessage(controller: KinvoController, message: KinvoIncomingChatMessage): Promise<void> {
+  await controller._receiveChatMessage(message);
+}
+
+/**
+ * The kind cases. Each feature puts its own handler on its own lines; the order
+ * of the tests is `kinvoDispatchedKinds`, not this object's.
+ */
+export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHandler>> = {
+  nearby_pair_bootstrap_ack: acknowledgeAndDrop,
+
+  nearby_auth_challenge: answerNearbyChallenge,
+  nearby_auth_ack: acceptNearbyAnswer,
+
+  profile_update: acknowledgeAndDrop,
+
+  assurance_receipt: acknowledgeAndDrop,
+  assurance_nudge: acknowledgeAndDrop,
+  assurance_escalation: acknowledgeAndDrop,
+
+  safety_test_result: acknowledgeAndDrop,
+  companion_pass_redeemed: acknowledgeAndDrop,
+
+  social_play_policy: acknowledgeAndDrop,
+
+  call_signal_v2: acknowledgeAndDrop,
+
+  ai_consent_request: acknowledgeAndDrop,
+  ai_transparency_receipt: acknowledgeAndDrop,
+
+  trust_help_request: acknowledgeAndDrop,
+  trust_help_location_update: acknowledgeAndDrop,
+
+  security_roster: acknowledgeAndDrop,
+
+  stats: acknowledgeAndDrop,
+  usage_insights: acknowledgeAndDrop,
+  remote_catalog: acknowledgeAndDrop,
+  remote_state: acknowledgeAndDrop,
+  remote_result: acknowledgeAndDrop,
+
+  friend_mirror: acknowledgeAndDrop,
+  friend_call_mirror: acknowledgeAndDrop,
+
+  commerce_installation_status: acknowledgeAndDrop,
+  commerce_wish: acknowledgeAndDrop,
+
+  group_removed: acknowledgeAndDrop,
+
+  group_update: receiveGroupUpdate,
+};
+
+/** Whatever matched no kind: a chat message. */
+export const kinvoChatHandler: KinvoChatHandler = receiveChatMessage;
+
+/** The group step's verdict: refused drops the message; else the accepted group, if any. */
+export interface KinvoGroupStepResult {
+  readonly refused: boolean;
+  readonly conversation: KinvoConversation | null;
+}
+
+/** Any payload with a "group" member hands it to the group acceptance, whatever its kind. */
+export async function runGroupStep(controller: KinvoController, message: KinvoIncomingMessage | KinvoIncomingChatMessage): Promise<KinvoGroupStepResult> {
+  const group = message.payload?.['group'];
+  if (group === undefined || group === null) return { refused: false, conversation: null };
+  const conversation = await controller._acceptGroupConversation(group, message.senderId);
+  return { refused: conversation === null, conversation };
+}
+
+/**
+ * Routes a decrypted envelope: the kind tests in order, the group step, then
+ * the chat message. A sender the kind does not take is acknowledged and dropped.
+ */
+export async function dispatchIncoming(
+  controller: KinvoController,
+  base: Omit<KinvoIncomingMessage, 'payload'>,
+  payload: KinvoPayload | null,
+  plaintext: string,
+): Promise<void> {
+  const kind = payload?.['kind'];
+  const index = typeof kind === 'string' ? (kinvoDispatchedKinds as readonly string[]).indexOf(kind) : -1;
+  if (payload && index >= 0 && index < KINDS_BEFORE_GROUP_STEP) {
+    const dispatched = kinvoDispatchedKinds[index]!;
+    const message: KinvoIncomingMessage = { ...base, payload };
+    if (!senderAccepted(dispatched, message)) return controller._acknowledgeMessage(base.messageId);
+    return kinvoKindHandlers[dispatched](controller, message);
+  }
+  const policyKind = index === KINDS_BEFORE_GROUP_STEP ? 'group_update' : CHAT_KIND;
+  if (!senderAccepted(policyKind, base)) return controller._acknowledgeMessage(base.messageId);
+  const chat: KinvoIncomingChatMessage = { ...base, payload, plaintext, groupConversation: null };
+  const step = await runGroupStep(controller, chat);
+  if (step.refused) return controller._acknowledgeMessage(base.messageId);
+  if (payload && policyKind === 'group_update') {
+    return kinvoKindHandlers.group_update(controller, { ...base, payload });
+  }
+  return kinvoChatHandler(controller, { ...chat, groupConversation: step.conversation });
+}

@@ -1,0 +1,94 @@
+import type { KinvoDeviceRole } from '../domain/kinvo-chat-enums.js';
+import type { KinvoDispatchedKind } from './dispatched-kinds.js';
+import type { KinvoIncomingMessage } from './incoming-message.js';
+
+/** Which senders a kind is taken from. */
+export interface KinvoSenderRule {
+  /** Roles of linked devices accepted; empty takes no linked device. */
+  readonly linkedRoles: readonly KinvoDeviceRole[];
+  /** A group member that is no linked device (`_trustedGroupSender`). */
+  readonly groupMember: boolean;
+  /** The tablet of a pending nearby pairing, not yet stored. */
+  readonly provisionalTablet: boolean;
+  /** Taken only from a frame that came over a nearby link. */
+  readonly nearbyOnly: boolean;
+}
+
+const ANY_ROLE: readonly KinvoDeviceRole[] = ['tablet', 'parent'];
+
+function rule(fields: Partial<KinvoSenderRule>): KinvoSenderRule {
+  return Object.freeze({ linkedRoles: ANY_ROLE, groupMember: true, provisionalTablet: true, nearbyOnly: false, ...fields });
+}
+
+/** Any identified sender: a linked device, a trusted group member or the provisional tablet. */
+const anyIdentified = rule({});
+const linkedOnly = rule({ groupMember: false, provisionalTablet: false });
+const nearbyLink = rule({ nearbyOnly: true, provisionalTablet: false });
+
+/** The kind of a chat message: whatever matched no kind case. */
+export const CHAT_KIND = 'chat';
+
+/**
+ * For each kind, the senders it is taken from. Feature rules tighten their own
+ * entries here; handlers never check senders themselves.
+ */
+export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHAT_KIND, KinvoSenderRule>> = Object.freeze({
+  nearby_pair_bootstrap_ack: rule({ linkedRoles: [], groupMember: false, provisionalTablet: true, nearbyOnly: true }),
+  nearby_auth_challenge: nearbyLink,
+  nearby_auth_ack: nearbyLink,
+
+  profile_update: linkedOnly,
+
+  assurance_receipt: anyIdentified,
+  assurance_nudge: anyIdentified,
+  assurance_escalation: anyIdentified,
+
+  safety_test_result: anyIdentified,
+  companion_pass_redeemed: anyIdentified,
+
+  social_play_policy: anyIdentified,
+
+  call_signal_v2: anyIdentified,
+
+  ai_consent_request: anyIdentified,
+  ai_transparency_receipt: anyIdentified,
+
+  trust_help_request: anyIdentified,
+  trust_help_location_update: anyIdentified,
+
+  security_roster: anyIdentified,
+
+  stats: anyIdentified,
+  usage_insights: anyIdentified,
+  remote_catalog: anyIdentified,
+  remote_state: anyIdentified,
+  remote_result: anyIdentified,
+
+  friend_mirror: anyIdentified,
+  friend_call_mirror: anyIdentified,
+
+  commerce_installation_status: anyIdentified,
+  commerce_wish: anyIdentified,
+
+  group_removed: anyIdentified,
+  group_update: anyIdentified,
+
+  chat: anyIdentified,
+});
+
+/** True when the kind is taken from this sender over this message's link. */
+export function senderAccepted(
+  kind: KinvoDispatchedKind | typeof CHAT_KIND,
+  message: Pick<KinvoIncomingMessage, 'sender' | 'senderSource' | 'viaNearby'>,
+): boolean {
+  const policy = kinvoSenderPolicy[kind];
+  if (policy.nearbyOnly && !message.viaNearby) return false;
+  switch (message.senderSource) {
+    case 'linked':
+      return policy.linkedRoles.includes(message.sender.role);
+    case 'group':
+      return policy.groupMember;
+    case 'pairing':
+      return policy.provisionalTablet;
+  }
+}
