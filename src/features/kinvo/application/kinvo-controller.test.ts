@@ -62,7 +62,9 @@ describe('KinvoController start-up', () => {
     await h.controller.initialize();
     expect(h.controller.initialized).toBe(true);
     expect(h.secureStore.values.has(KINVO_STATE_KEY)).toBe(false);
-    expect(notified).toBe(1);
+    // Once for the start-up itself, once as the store sync it starts begins.
+    expect(notified).toBe(2);
+    expect(h.controller.commerceSyncing).toBe(true);
     expect(h.sockets.sockets).toHaveLength(1);
     const ready = lines.map((l) => JSON.parse(l.slice('ZORVAN_KINVO '.length)) as Record<string, unknown>).find((l) => l.event === 'identity.ready');
     expect(ready).toMatchObject({ storedTablets: 0 });

@@ -28,6 +28,16 @@ import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
 import { SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
 import { WebSocketKinvoGateway } from '../data/web-socket-kinvo-gateway.js';
 import type { KinvoControllerPlatform } from './kinvo-controller-platform.js';
+import { ZorvanAlertSettings } from '../../../alerts/zorvan-alert-settings.js';
+import type { CommerceDeviceInstallation } from '../../../commerce/commerce-device-installation.js';
+import type { CommerceEntitlement } from '../../../commerce/commerce-entitlement.js';
+import { isPendingWishStatus, type CommerceWishStatus } from '../../../commerce/commerce-enums.js';
+import type { CommerceProduct } from '../../../commerce/commerce-product.js';
+import type { CommerceWishRequest } from '../../../commerce/commerce-wish-request.js';
+import { sendControlPayload } from './control-payload-sender.js';
+import { ReportSyncCoalescer } from './report-sync-coalescer.js';
+import { SocialPlayPolicySender } from './social-play-policy.js';
+import { CommerceStore } from './store-sync.js';
 import type { CalendarDate } from '../domain/codec/calendar-date.js';
 import type { KinvoTrustCodeWordPolicy } from '../domain/kinvo-trust-code-word-policy.js';
 import type { PairingPayload } from '../domain/pairing-payload.js';
@@ -128,6 +138,7 @@ export class KinvoController extends KinvoChangeNotifier {
         new CommerceApiClient({ ...args, ...(platform.fetch ? { fetch: platform.fetch } : {}), clock, scheduler }),
       clock,
       scheduler,
+      ...(platform.alertSettings ? { alertSettings: platform.alertSettings } : {}),
     });
   }
 
@@ -344,7 +355,9 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Sends the game policy to one device, when it takes one; completes when that send has ended. */
-  async _sendSocialPlayPolicyToDevice(_device: KinvoDevice, _options: { readonly force?: boolean } = {}): Promise<void> {}
+  _sendSocialPlayPolicyToDevice(device: KinvoDevice, options: { readonly force?: boolean } = {}): Promise<void> {
+    return this.socialPlayPolicy.sendToDevice(device, options.force ?? false);
+  }
 
   /** Removes family members and their traces. */
   async _removeFamilyMembers(
@@ -408,7 +421,7 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Starts a store sync, or joins the one that runs. */
   syncCommerce(): Promise<boolean> {
-    return Promise.resolve(false);
+    return this.commerceStore.sync();
   }
 
   // ---------------------------------------------------------------- queries
@@ -638,5 +651,119 @@ export class KinvoController extends KinvoChangeNotifier {
 
   async _receiveChatMessage(message: KinvoIncomingChatMessage): Promise<void> {
     this._acknowledgeMessage(message.messageId);
+  }
+
+  // ---------------------------------------------------------------- store and games
+
+  private commerceStoreModule: CommerceStore | null = null;
+  private reportSyncModule: ReportSyncCoalescer | null = null;
+  private socialPlayPolicyModule: SocialPlayPolicySender | null = null;
+
+  private get commerceStore(): CommerceStore {
+    this.commerceStoreModule ??= new CommerceStore(this, (device, messageId, payload) =>
+      sendControlPayload(this, device, messageId, payload),
+    );
+    return this.commerceStoreModule;
+  }
+
+  private get reportSyncs(): ReportSyncCoalescer {
+    const isDisposed = () => this.disposedFlag;
+    this.reportSyncModule ??= new ReportSyncCoalescer({
+      clock: this.clock,
+      get disposed() {
+        return isDisposed();
+      },
+      runningSync: () => this.state.commerceSyncInFlight,
+      startSync: () => this.syncCommerce(),
+      _schedule: (delayMs, callback) => this._schedule(delayMs, callback),
+    });
+    return this.reportSyncModule;
+  }
+
+  private get socialPlayPolicy(): SocialPlayPolicySender {
+    this.socialPlayPolicyModule ??= new SocialPlayPolicySender(this);
+    return this.socialPlayPolicyModule;
+  }
+
+  /** The shared alert and game preferences. */
+  get alertSettings(): ZorvanAlertSettings {
+    return this.services.alertSettings ?? ZorvanAlertSettings.instance;
+  }
+
+  /** The store client, made once the own identity exists. */
+  _ensureCommerceApi(): CommerceApiClient | null {
+    if (this.commerceApiClient) return this.commerceApiClient;
+    const identity = this.identityValue;
+    if (!identity) return null;
+    this.commerceApiClient = this.services.createCommerceApi({
+      baseUri: this.commerceBaseUri,
+      deviceId: identity.publicIdentity.deviceId,
+      signer: (bytes) => this.cryptoService.signBytes(identity, bytes),
+    });
+    return this.commerceApiClient;
+  }
+
+  get commerceCatalog(): readonly CommerceProduct[] {
+    return this.cached('commerceCatalog', () => Object.freeze([...this.state.commerceCatalog]));
+  }
+
+  get commerceWishes(): readonly CommerceWishRequest[] {
+    return this.cached('commerceWishes', () =>
+      Object.freeze([...this.state.commerceWishes].sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime())),
+    );
+  }
+
+  get commerceEntitlements(): readonly CommerceEntitlement[] {
+    return this.cached('commerceEntitlements', () => Object.freeze([...this.state.commerceEntitlements]));
+  }
+
+  get pendingCommerceWishCount(): number {
+    return this.state.commerceWishes.filter((w) => isPendingWishStatus(w.status)).length;
+  }
+
+  isCommerceProductGranted(deviceId: string, productId: string): boolean {
+    return this.commerceStore.isGranted(deviceId, productId);
+  }
+
+  commerceInstallation(deviceId: string, productId: string): CommerceDeviceInstallation | null {
+    return this.state.commerceInstallations.find((i) => i.deviceId === deviceId && i.productId === productId) ?? null;
+  }
+
+  grantCommerceProduct(beneficiaryId: string, product: CommerceProduct): Promise<boolean> {
+    return this.commerceStore.grant(beneficiaryId, product);
+  }
+
+  decideCommerceWish(wishId: string, status: CommerceWishStatus): Promise<boolean> {
+    return this.commerceStore.decide(wishId, status);
+  }
+
+  revokeCommerceProduct(deviceId: string, productId: string): Promise<boolean> {
+    return this.commerceStore.revoke(deviceId, productId);
+  }
+
+  retryCommerceInstallation(deviceId: string, productId: string): Promise<boolean> {
+    return this.commerceStore.sendInstallationCommand('install', deviceId, productId);
+  }
+
+  evictCommerceInstallation(deviceId: string, productId: string): Promise<boolean> {
+    return this.commerceStore.sendInstallationCommand('evict', deviceId, productId);
+  }
+
+  /** A tablet's wish: saved, acknowledged, then a (coalesced) sync. */
+  async _receiveCommerceWish(message: KinvoIncomingMessage): Promise<void> {
+    const taken = await this.commerceStore.receiveWish(message.senderId, message.payload);
+    this._acknowledgeMessage(message.messageId);
+    if (!taken) return;
+    if (!this.disposedFlag) this.notifyListeners();
+    this.reportSyncs.request();
+  }
+
+  /** A tablet's installation report: kept in memory, acknowledged, then a (coalesced) sync. */
+  async _receiveCommerceInstallation(message: KinvoIncomingMessage): Promise<void> {
+    const taken = this.commerceStore.receiveInstallation(message.senderId, message.payload);
+    this._acknowledgeMessage(message.messageId);
+    if (!taken) return;
+    if (!this.disposedFlag) this.notifyListeners();
+    this.reportSyncs.request();
   }
 }

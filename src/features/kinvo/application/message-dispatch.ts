@@ -73,8 +73,8 @@ export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHa
   friend_mirror: acknowledgeAndDrop,
   friend_call_mirror: acknowledgeAndDrop,
 
-  commerce_installation_status: acknowledgeAndDrop,
-  commerce_wish: acknowledgeAndDrop,
+  commerce_installation_status: (controller, message) => controller._receiveCommerceInstallation(message),
+  commerce_wish: (controller, message) => controller._receiveCommerceWish(message),
 
   group_removed: acknowledgeAndDrop,
 

@@ -24,6 +24,7 @@ function rule(fields: Partial<KinvoSenderRule>): KinvoSenderRule {
 const anyIdentified = rule({});
 const linkedOnly = rule({ groupMember: false, provisionalTablet: false });
 const nearbyLink = rule({ nearbyOnly: true, provisionalTablet: false });
+const linkedTablet = rule({ linkedRoles: ['tablet'], groupMember: false, provisionalTablet: false });
 
 /** The kind of a chat message: whatever matched no kind case. */
 export const CHAT_KIND = 'chat';
@@ -67,8 +68,9 @@ export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHA
   friend_mirror: anyIdentified,
   friend_call_mirror: anyIdentified,
 
-  commerce_installation_status: anyIdentified,
-  commerce_wish: anyIdentified,
+  // Store reports come only from a linked child's tablet.
+  commerce_installation_status: linkedTablet,
+  commerce_wish: linkedTablet,
 
   group_removed: anyIdentified,
   group_update: anyIdentified,
