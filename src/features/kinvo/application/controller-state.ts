@@ -114,6 +114,10 @@ export class KinvoControllerState {
   readonly birthdayNotice = new KinvoNotice<FamilyBirthdayReminder>();
   readonly escalationNotice = new KinvoNotice<KinvoAssuranceEscalationNotice>();
 
+  // Messaging: resend triggers that came while a pass ran.
+  retryFullPassRequested = false;
+  retryPeerIdsRequested = new Set<string>();
+
   /** Makes `knownMessageIds` the ids of `messages` again after the list was replaced. */
   rebuildKnownMessageIds(): void {
     this.knownMessageIds = new Set(this.messages.map((m) => m.id));

@@ -26,7 +26,13 @@ function optionalText(frame: Readonly<Record<string, unknown>>, key: string): st
 
 /** The temporary device of a group member that is not linked; never stored. */
 export function groupMemberDevice(conversation: KinvoConversation, memberId: string): KinvoDevice | null {
-  if (!conversation.isGroup || !conversation.memberIds.includes(memberId)) return null;
+  if (!conversation.isGroup) return null;
+  return temporaryMemberDevice(conversation, memberId);
+}
+
+/** A device made on the fly from a conversation's key for a member; role tablet, also for a phone. */
+export function temporaryMemberDevice(conversation: KinvoConversation, memberId: string): KinvoDevice | null {
+  if (!conversation.memberIds.includes(memberId)) return null;
   const publicKey = conversation.memberPublicKeys.get(memberId);
   if (publicKey === undefined) return null;
   return KinvoDevice.create({

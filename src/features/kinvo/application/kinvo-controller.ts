@@ -57,7 +57,13 @@ import {
 import { groupDescriptor } from './group-descriptor.js';
 import { groupMemberDevice, receiveMessage, trustedGroupSender } from './incoming-pipeline.js';
 import { dispatchGatewayEvent, syncProfilesToFamily } from './relay-events.js';
-import { dispatchNearbyEvent } from './nearby-events.js';
+import { acceptNearbyAnswer, answerNearbyChallenge, dispatchNearbyEvent, markNearbyReachability } from './nearby-events.js';
+import { receiveChatMessage } from './incoming-chat.js';
+import { send, sendMedia, sendText, setDelivery, type KinvoSendContent } from './outgoing-messages.js';
+import { acceptDeliveryReceipt, retryPendingDeliveries, type KinvoRetryOptions } from './delivery-receipts.js';
+import { markConversationRead, setConversationVisible } from './read-marks.js';
+import type { KinvoDeliveryStatus, KinvoMessageKind } from '../domain/kinvo-chat-enums.js';
+import type { ZorvanAssurancePriority } from '../../../family_safety/zorvan-assurance-enums.js';
 import type { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
 
 const FALLBACK_PROFILE_NAME = 'Parent';
@@ -397,6 +403,9 @@ export class KinvoController extends KinvoChangeNotifier {
   /** Starts the escalation timer of an emergency message that reached a first recipient. */
   _scheduleAssuranceEscalation(_messageId: string, _conversation: KinvoConversation): void {}
 
+  /** A resend pass moved an own message from `queued` to `sent`. */
+  _pendingMessageResent(_message: KinvoMessage, _conversation: KinvoConversation): void {}
+
   /** Hands the nearby transport the known peers and starts it when there is any. */
   async _refreshNearby(): Promise<void> {
     const identity = this.identityValue;
@@ -641,16 +650,67 @@ export class KinvoController extends KinvoChangeNotifier {
     return this.state.nearbyAuthenticatedPeers.has(peerId) && this.nearbyTransport.isConnected(peerId);
   }
 
-  async _answerNearbyChallenge(message: KinvoIncomingMessage): Promise<void> {
-    this._acknowledgeMessage(message.messageId);
+  _answerNearbyChallenge(message: KinvoIncomingMessage): Promise<void> {
+    return answerNearbyChallenge(this, message);
   }
 
-  async _acceptNearbyAnswer(message: KinvoIncomingMessage): Promise<void> {
-    this._acknowledgeMessage(message.messageId);
+  _acceptNearbyAnswer(message: KinvoIncomingMessage): Promise<void> {
+    return acceptNearbyAnswer(this, message);
   }
 
-  async _receiveChatMessage(message: KinvoIncomingChatMessage): Promise<void> {
-    this._acknowledgeMessage(message.messageId);
+  _receiveChatMessage(message: KinvoIncomingChatMessage): Promise<void> {
+    return receiveChatMessage(this, message);
+  }
+
+  _markNearbyReachability(deviceId: string, reachable: boolean): Promise<void> {
+    return markNearbyReachability(this, deviceId, reachable);
+  }
+
+  /** Sends a text; false for a read-only conversation, an empty text or one over 4,096 code units. */
+  sendText(
+    conversation: KinvoConversation,
+    text: string,
+    options: { readonly assurancePriority?: ZorvanAssurancePriority } = {},
+  ): Promise<boolean> {
+    return sendText(this, conversation, text, options.assurancePriority ?? 'standard');
+  }
+
+  /** Sends a picture or drawing of 1 to 524,288 bytes. */
+  sendPhoto(conversation: KinvoConversation, bytes: Uint8Array): Promise<boolean> {
+    return sendMedia(this, conversation, 'photo', bytes);
+  }
+
+  /** Sends a voice note of 44 to 524,288 bytes. */
+  sendAudio(conversation: KinvoConversation, bytes: Uint8Array): Promise<boolean> {
+    return sendMedia(this, conversation, 'audio', bytes);
+  }
+
+  /** Stores and sends a chat message to every member; true when at least one was reached. */
+  _send(conversation: KinvoConversation, kind: KinvoMessageKind, content: KinvoSendContent = {}): Promise<boolean> {
+    return send(this, conversation, kind, content);
+  }
+
+  _setDelivery(messageId: string, status: KinvoDeliveryStatus): void {
+    setDelivery(this, messageId, status);
+  }
+
+  /** One resend pass; a trigger during a running pass is remembered and run after it. */
+  _retryPendingDeliveries(options: KinvoRetryOptions = {}): Promise<void> {
+    return retryPendingDeliveries(this, options);
+  }
+
+  /** Applies one delivery receipt from the relay, or from the nearby peer that sent it. */
+  _acceptDeliveryReceipt(clientMessageId: string, recipientId: string | null, transport: KinvoTransport = 'relay'): Promise<void> {
+    return acceptDeliveryReceipt(this, clientMessageId, recipientId, transport);
+  }
+
+  /** Marks a conversation's screen open (and read) or closed. */
+  setConversationVisible(conversationId: string, visible: boolean): void {
+    setConversationVisible(this, conversationId, visible);
+  }
+
+  markConversationRead(conversationId: string): void {
+    markConversationRead(this, conversationId);
   }
 
   // ---------------------------------------------------------------- store and games
