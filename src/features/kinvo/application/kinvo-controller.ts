@@ -37,6 +37,17 @@ import type { CommerceWishRequest } from '../../../commerce/commerce-wish-reques
 import { sendControlPayload } from './control-payload-sender.js';
 import { ReportSyncCoalescer } from './report-sync-coalescer.js';
 import { SocialPlayPolicySender } from './social-play-policy.js';
+import { SocialPlay } from './social-play.js';
+import type { ConversationPollPayload } from '../../../social_play/conversation-poll-payload.js';
+import type {
+  SocialPlayAgeBand,
+  SocialPlayDifficulty,
+  SocialPlayMode,
+  SocialPlayReaction,
+} from '../../../social_play/social-play-enums.js';
+import type { SocialPlayGameConfig } from '../../../social_play/social-play-game-config.js';
+import type { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
+import type { SocialPlayRound } from '../../../social_play/social-play-round.js';
 import { CommerceStore } from './store-sync.js';
 import type { CalendarDate } from '../domain/codec/calendar-date.js';
 import type { KinvoTrustCodeWordPolicy } from '../domain/kinvo-trust-code-word-policy.js';
@@ -740,6 +751,13 @@ export class KinvoController extends KinvoChangeNotifier {
     return this.reportSyncModule;
   }
 
+  private socialPlayModule: SocialPlay | null = null;
+
+  private get socialPlay(): SocialPlay {
+    this.socialPlayModule ??= new SocialPlay(this);
+    return this.socialPlayModule;
+  }
+
   private get socialPlayPolicy(): SocialPlayPolicySender {
     this.socialPlayPolicyModule ??= new SocialPlayPolicySender(this);
     return this.socialPlayPolicyModule;
@@ -825,5 +843,101 @@ export class KinvoController extends KinvoChangeNotifier {
     if (!taken) return;
     if (!this.disposedFlag) this.notifyListeners();
     this.reportSyncs.request();
+  }
+
+  createSocialPlayInvite(
+    conversation: KinvoConversation,
+    mode: SocialPlayMode,
+    config: SocialPlayGameConfig,
+    languageCode: string,
+    questions: (seed: number) => readonly SocialPlayRound[],
+    title: string,
+  ): Promise<SocialPlayPayload | null> {
+    return this.socialPlay.createInvite(conversation, mode, config, languageCode, questions, title);
+  }
+
+  sendSocialPlayJoin(conversation: KinvoConversation, payload: SocialPlayPayload): Promise<boolean> {
+    return this.socialPlay.join(conversation, payload);
+  }
+
+  /** Only the host starts, 4 s ahead. */
+  sendSocialPlayStart(conversation: KinvoConversation, payload: SocialPlayPayload): Promise<boolean> {
+    return this.socialPlay.start(conversation, payload);
+  }
+
+  sendSocialPlayProgress(conversation: KinvoConversation, payload: SocialPlayPayload, completedRounds: number, correctAnswers: number): Promise<boolean> {
+    return this.socialPlay.progress(conversation, payload, completedRounds, correctAnswers);
+  }
+
+  sendSocialPlayResume(conversation: KinvoConversation, payload: SocialPlayPayload, completedRounds: number, correctAnswers: number): Promise<boolean> {
+    return this.socialPlay.resume(conversation, payload, completedRounds, correctAnswers);
+  }
+
+  sendSocialPlayReaction(conversation: KinvoConversation, payload: SocialPlayPayload, reaction: SocialPlayReaction): Promise<boolean> {
+    return this.socialPlay.react(conversation, payload, reaction);
+  }
+
+  sendSocialPlayLeave(conversation: KinvoConversation, payload: SocialPlayPayload): Promise<boolean> {
+    return this.socialPlay.leave(conversation, payload);
+  }
+
+  sendSocialPlayResult(conversation: KinvoConversation, payload: SocialPlayPayload, score: number, total: number): Promise<boolean> {
+    return this.socialPlay.result(conversation, payload, score, total);
+  }
+
+  _sendSocialPlayPayload(conversation: KinvoConversation, payload: SocialPlayPayload): Promise<boolean> {
+    return this.socialPlay.sendPayload(conversation, payload);
+  }
+
+  get socialPlaySessions(): readonly SocialPlaySessionSnapshot[] {
+    return this.socialPlay.sessions;
+  }
+
+  socialPlaySession(sessionId: string): SocialPlaySessionSnapshot | null {
+    return this.socialPlay.session(sessionId);
+  }
+
+  socialPlayConversation(sessionId: string): KinvoConversation | null {
+    return this.socialPlay.conversationOf(sessionId);
+  }
+
+  get recommendedSocialPlayDifficulty(): SocialPlayDifficulty {
+    return this.socialPlay.recommendedDifficulty;
+  }
+
+  get socialPlayDefaultAgeBand(): SocialPlayAgeBand {
+    return this.socialPlay.defaultAgeBand;
+  }
+
+  setSocialPlayDefaultAgeBand(band: SocialPlayAgeBand): Promise<void> {
+    return this.socialPlay.setDefaultAgeBand(band);
+  }
+
+  get socialRewardsEnabled(): boolean {
+    return this.socialPlay.rewardsEnabled;
+  }
+
+  get socialMissionsEnabled(): boolean {
+    return this.socialPlay.missionsEnabled;
+  }
+
+  /** Stores the switch, then pushes the policy to every child tablet. */
+  setSocialRewardsEnabled(value: boolean): Promise<void> {
+    return this.socialPlay.setRewardsEnabled(value);
+  }
+
+  setSocialMissionsEnabled(value: boolean): Promise<void> {
+    return this.socialPlay.setMissionsEnabled(value);
+  }
+
+  createPoll(
+    conversation: KinvoConversation,
+    args: { readonly choices: readonly string[]; readonly languageCode: string | null; readonly question: string },
+  ): Promise<ConversationPollPayload | null> {
+    return this.socialPlay.createPoll(conversation, args);
+  }
+
+  sendPollVote(conversation: KinvoConversation, poll: ConversationPollPayload, choiceIndex: number): Promise<boolean> {
+    return this.socialPlay.sendVote(conversation, poll, choiceIndex);
   }
 }
