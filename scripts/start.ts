@@ -2,6 +2,8 @@
 // built against them and served on loopback. Ctrl-C stops everything.
 import path from 'node:path';
 import { startReleaseService } from '../peers/release/release-service.js';
+import { StandInRelay } from '../peers/relay/stand-in-relay.js';
+import { StoreStandIn } from '../peers/store/store-service.js';
 import { buildApp, repoRoot, serveDirectory } from './app-build.js';
 
 interface RunningStandIn {
@@ -17,8 +19,55 @@ interface StandIn {
   start(): Promise<RunningStandIn>;
 }
 
+let relay: StandInRelay | null = null;
+
+/**
+ * The store knows the devices the relay has paired, each family under its first
+ * tablet's id, so the phone's signed store requests are accepted once it pairs.
+ */
+function followRelayFamilies(store: StoreStandIn): () => void {
+  const registered = new Set<string>();
+  const timer = setInterval(() => {
+    for (const device of relay?.pairedDevices() ?? []) {
+      const familyId = device.family[0] ?? device.keys.deviceId;
+      const key = `${device.keys.deviceId}:${familyId}`;
+      if (registered.has(key)) continue;
+      registered.add(key);
+      store.registerDevice({ deviceId: device.keys.deviceId, familyId, signingPublicKey: device.keys.signingPublicKey, role: device.role });
+    }
+  }, 500);
+  return () => clearInterval(timer);
+}
+
 // One entry per stand-in service; each adds the build settings that point at it.
 const standIns: readonly StandIn[] = [
+  {
+    name: 'relay',
+    async start() {
+      relay = await StandInRelay.start({ port: 0 });
+      const started = relay;
+      return {
+        settings: { KINVO_RELAY_URL: started.url },
+        notes: [`relay           ${started.url}`],
+        close: () => started.stop(),
+      };
+    },
+  },
+  {
+    name: 'family store',
+    async start() {
+      const store = await StoreStandIn.start({ port: 0 });
+      const stopFollowing = followRelayFamilies(store);
+      return {
+        settings: { KINVO_STORE_URL: store.url },
+        notes: [`family store    ${store.commerceBaseUri}`],
+        close: async () => {
+          stopFollowing();
+          await store.stop();
+        },
+      };
+    },
+  },
   {
     name: 'release status',
     async start() {

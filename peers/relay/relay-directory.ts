@@ -104,6 +104,17 @@ export class RelayDirectory {
     return [...this.devices.keys()].filter((id) => seen.has(id));
   }
 
+  /** Devices that have a role, that is, that took part in a pairing. */
+  pairedDevices(): { keys: RelayDeviceKeys; role: RelayRole; family: string[] }[] {
+    const out: { keys: RelayDeviceKeys; role: RelayRole; family: string[] }[] = [];
+    for (const [deviceId, role] of this.roles) {
+      const keys = this.devices.get(deviceId);
+      const family = this.family(deviceId);
+      if (keys && family.length > 0) out.push({ keys, role, family });
+    }
+    return out;
+  }
+
   sameFamily(a: string, b: string): boolean {
     return a !== b && this.family(a).includes(b);
   }

@@ -10,7 +10,7 @@ import { formatIsoTime } from '../../src/features/kinvo/domain/codec/iso-time.js
 import { isJsonObject, tryParseJson } from '../../src/features/kinvo/domain/codec/json-guards.js';
 import { isKinvoUuid } from '../../src/features/kinvo/domain/codec/uuid.js';
 import { KinvoDiagnostics } from '../../src/features/kinvo/data/kinvo-diagnostics.js';
-import { RelayDirectory, type RelayDeviceKeys } from './relay-directory.js';
+import { RelayDirectory, type RelayDeviceKeys, type RelayRole } from './relay-directory.js';
 import { RelayFaults, type RelayLoginCut } from './relay-faults.js';
 import { RelayMailbox, type RelayQueuedMessage } from './relay-mailbox.js';
 
@@ -132,6 +132,11 @@ export class StandInRelay {
 
   familyOf(deviceId: string): string[] {
     return this.directory.family(deviceId);
+  }
+
+  /** Every device the relay has paired, with its keys, role and family (for the store stand-in). */
+  pairedDevices(): { keys: RelayDeviceKeys; role: RelayRole; family: string[] }[] {
+    return this.directory.pairedDevices();
   }
 
   isOnline(deviceId: string): boolean {

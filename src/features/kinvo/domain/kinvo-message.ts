@@ -1,4 +1,4 @@
-import { encodeBase64, tryDecodeBase64 } from './codec/base64.js';
+import { encodeMediaBase64, tryDecodeMediaBase64 } from './codec/media-base64.js';
 import {
   enumByName,
   isJsonObject,
@@ -126,7 +126,7 @@ export class KinvoMessage {
       isMine: this.isMine,
       deliveryStatus: this.deliveryStatus,
       text: this.text,
-      media: this.media === null ? null : encodeBase64(this.media),
+      media: this.media === null ? null : encodeMediaBase64(this.media),
       activity: this.activity,
       assurancePriority: this.assurancePriority,
       assuranceReceipts: Object.fromEntries([...this.assuranceReceipts].map(([id, r]) => [id, r.toJson()])),
@@ -143,7 +143,7 @@ export class KinvoMessage {
     const isMine = json['isMine'];
     if (typeof isMine !== 'boolean') throw new KinvoRecordError('isMine');
     const mediaText = optionalString(json, 'media');
-    const media = mediaText === null ? null : tryDecodeBase64(mediaText);
+    const media = mediaText === null ? null : tryDecodeMediaBase64(mediaText);
     if (mediaText !== null && media === null) throw new KinvoRecordError('media');
     const activity = json['activity'];
     return new KinvoMessage({

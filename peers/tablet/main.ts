@@ -1,0 +1,59 @@
+import { failureCode } from '../../src/features/kinvo/domain/kinvo-error.js';
+import { TabletPeer } from './tablet-peer.js';
+
+// Runs a simulated child's tablet against a relay:
+//   npm run tablet -- --relay ws://127.0.0.1:PORT/ws
+const RECONNECT_MS = 2_000;
+
+function relayArgument(args: readonly string[]): string {
+  const index = args.indexOf('--relay');
+  const text = index >= 0 ? args[index + 1] : undefined;
+  let url: URL | null = null;
+  try {
+    url = text === undefined ? null : new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'ws:' && url.protocol !== 'wss:')) {
+    console.error('usage: npm run tablet -- --relay ws://127.0.0.1:<port>/ws');
+    process.exit(2);
+  }
+  return url.toString();
+}
+
+const relayUrl = relayArgument(process.argv.slice(2));
+const tablet = await TabletPeer.create({ log: (line) => console.log(line) });
+console.log(`tablet device id ${tablet.deviceId}`);
+console.log(`tablet encryption key ${tablet.publicIdentity.encryptionPublicKey}`);
+// Pairing codes: the code this tablet shows (and the secret checked in
+// `showPairingSecret`) is printed here once pairing codes are made.
+console.log('pairing code: none yet; relay pairing requests are approved');
+
+let stopping = false;
+let retry: ReturnType<typeof setTimeout> | null = null;
+
+async function connect(): Promise<void> {
+  try {
+    await tablet.connectRelay(relayUrl);
+    console.log(`logged in to ${relayUrl}`);
+    void tablet.waitFor(() => !tablet.relayOnline, 'a lost connection', 2 ** 31 - 1).then(scheduleReconnect, () => {});
+  } catch (error) {
+    console.log(`login failed (${failureCode(error)})`);
+    scheduleReconnect();
+  }
+}
+
+function scheduleReconnect(): void {
+  if (stopping) return;
+  retry = setTimeout(() => void connect(), RECONNECT_MS);
+}
+
+const stop = (): void => {
+  stopping = true;
+  if (retry) clearTimeout(retry);
+  void tablet.stop().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+await connect();
