@@ -109,6 +109,9 @@ export function acknowledgeMessage(controller: KinvoController, messageId: strin
   const state = controller.state;
   if (state.nearbyArrivedMessageIds.delete(messageId)) return;
   if (state.acknowledgedMessageIds.has(messageId)) return;
+  // The connection the frame came on is gone: an ack now would land on the next one, where the
+  // relay redelivers the frame and it is acknowledged again. Leaving it to the redelivery keeps one ack per connection.
+  if (controller.gateway.status !== 'online') return;
   state.acknowledgedMessageIds.add(messageId);
   controller.gateway.acknowledge(messageId).catch(() => {
     state.acknowledgedMessageIds.delete(messageId);
