@@ -8,7 +8,7 @@ const RECONNECT_MS = 2_000;
 function relayArgument(args: readonly string[]): string {
   const index = args.indexOf('--relay');
   const text = index >= 0 ? args[index + 1] : undefined;
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = text === undefined ? null : new URL(text);
   } catch {

@@ -130,7 +130,7 @@ describe('the tablet answering the phone\'s challenge', () => {
   });
 });
 
-describe('the tablet answering over the relay', () => {
+describe('with the relay beside the link', () => {
   let relay: StandInRelay;
   beforeEach(async () => {
     relay = await StandInRelay.start({ port: 0 });
@@ -149,6 +149,16 @@ describe('the tablet answering over the relay', () => {
     const frame = await phone.relayFrame((f) => f['type'] === 'message');
     expect(await phone.openPayload(tabletKeys(), frame)).toMatchObject({ kind: 'nearby_auth_ack', challenge });
     expect(phone.nearbyFrames.slice(after)).toEqual([]);
+  });
+
+  it('takes a message once when the phone sends it over the relay and then over the link', async () => {
+    await authenticate();
+    const id = await phone.sendOverRelay(tabletKeys(), 'both ways');
+    await tablet.waitFor(() => tablet.chat.messages[0], 'the relay copy');
+    await phone.sendOverNearby(tabletKeys(), 'both ways', id);
+    expect(await phone.nearbyFrame(isDelivered)).toMatchObject({ clientMessageId: id });
+    expect(tablet.chat.messages).toHaveLength(1);
+    expect(tablet.duplicates).toMatchObject([{ via: 'nearby', clientMessageId: id }]);
   });
 
   it('takes neither authentication payload when it comes over the relay', async () => {
