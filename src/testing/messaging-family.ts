@@ -74,7 +74,7 @@ export interface Family {
   readonly medium: InMemoryNearbyMedium;
   readonly phones: FamilyPhone[];
   /** Starts a phone again from its stored state, as after an app restart. */
-  restart(phone: FamilyPhone): Promise<void>;
+  restart(phone: FamilyPhone, prepare?: (controller: KinvoController) => void): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -87,10 +87,13 @@ export async function startFamily(options: {
   readonly phones?: number;
   readonly redeliveryIntervalMs?: number;
   readonly time?: FakeTime;
+  readonly medium?: InMemoryNearbyMedium;
+  /** Runs on each phone's controller before it starts. */
+  readonly prepare?: (controller: KinvoController) => void;
 }): Promise<Family> {
   const relay = await StandInRelay.start({ port: 0, redeliveryIntervalMs: options.redeliveryIntervalMs ?? 60_000 });
   const time = options.time ?? new FakeTime('2026-06-01T12:00:00.000Z');
-  const medium = new InMemoryNearbyMedium({ scheduler: time });
+  const medium = options.medium ?? new InMemoryNearbyMedium({ scheduler: time });
   const phones: FamilyPhone[] = [];
   for (let i = 0; i < (options.phones ?? 2); i++) {
     const secureStore = new MemorySecureStore();
@@ -108,16 +111,20 @@ export async function startFamily(options: {
       'phone online and linked',
     );
   };
-  for (const phone of phones) await ready(phone);
+  for (const phone of phones) {
+    options.prepare?.(phone.controller);
+    await ready(phone);
+  }
   return {
     relay,
     time,
     medium,
     phones,
-    async restart(phone) {
+    async restart(phone, prepare) {
       phone.controller.dispose();
       await until(() => !relay.isOnline(phone.id), 5_000, 'old session gone');
       phone.controller = phoneController(relay, time, phone.secureStore, phone.nearby);
+      prepare?.(phone.controller);
       await ready(phone);
     },
     async stop() {
