@@ -16,6 +16,8 @@ import type { KinvoIdentity } from '../../src/features/kinvo/data/kinvo-identity
 import type { KinvoPublicIdentity } from '../../src/features/kinvo/data/kinvo-public-identity.js';
 import { TabletChat } from './families/chat-family.js';
 import { TabletNearbyAuth } from './families/nearby-auth-family.js';
+import { TabletGames } from './families/games-family.js';
+import { TabletStore } from './families/store-family.js';
 import { RelaySession, type RelayFrame } from './relay-session.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply, TabletSendOptions } from './tablet-family.js';
 import { defaultMisbehaviour, NON_TEXT_VALUE, type TabletMisbehaviour } from './tablet-misbehaviour.js';
@@ -88,6 +90,8 @@ export class TabletPeer {
 
   readonly chat: TabletChat;
   readonly nearbyAuth: TabletNearbyAuth;
+  readonly store: TabletStore;
+  readonly games: TabletGames;
 
   private readonly phoneMap = new Map<string, TabletPhone>();
   private readonly families: TabletFamily[];
@@ -112,8 +116,10 @@ export class TabletPeer {
     const context = this.context();
     this.chat = new TabletChat(context);
     this.nearbyAuth = new TabletNearbyAuth(context, options.scheduler ?? systemScheduler);
-    // Later families (profile, safety, remote, store, games) join this list.
-    this.families = [this.nearbyAuth, this.chat];
+    this.store = new TabletStore(context);
+    this.games = new TabletGames(context, this.chat);
+    // Later families (profile, safety, remote) join this list.
+    this.families = [this.nearbyAuth, this.store, this.games, this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
   }
 

@@ -96,7 +96,9 @@ describe('delivery', () => {
     expect(await a.sendText(toB, 'for B')).toBe(true);
     await tablet.next('message');
     const [forTablet, forB] = a.state.messages;
-    const relayMessagesToTablet = () => tablet!.received.filter((f) => f['type'] === 'message').length;
+    // Only the chat message counts: the tablet is also sent its game policy when it comes online.
+    const relayMessagesToTablet = () =>
+      tablet!.received.filter((f) => f['type'] === 'message' && f['clientMessageId'] === forTablet!.id).length;
 
     await family.restart(phoneB!);
     const b = phoneB!.controller;

@@ -373,3 +373,31 @@ describe('from the tablet', () => {
     expect(setup.state.commerceInstallations.map((i) => i.status)).toEqual(['failed']);
   });
 });
+
+describe('installation reports across a sync', () => {
+  const report = (updatedAt: string, revision: string, productId = INCLUDED) =>
+    CommerceDeviceInstallation.create({
+      productId,
+      deviceId: TABLET,
+      revision,
+      status: 'installed',
+      artifactSha256: null,
+      errorCode: null,
+      installedAt: null,
+      updatedAt: new Date(updatedAt),
+    });
+
+  it.each([
+    ['a held report newer than the service copy stays', '2026-06-01T11:00:00Z', '2026-06-01T10:00:00Z', 'held'],
+    ['a service copy newer than the held report wins', '2026-06-01T10:00:00Z', '2026-06-01T11:00:00Z', 'service'],
+    ['same time: the service copy wins', '2026-06-01T10:00:00Z', '2026-06-01T10:00:00Z', 'service'],
+  ])('%s', async (_name, heldAt, serviceAt, expected) => {
+    setup.state.commerceInstallations = [report(heldAt, 'held'), report('2026-06-01T09:00:00Z', 'held', 'story_other')];
+    setup.standIn.addInstallation(FAMILY, report(serviceAt, 'service'));
+    expect(await setup.store.sync()).toBe(true);
+    expect(setup.state.commerceInstallations.map((i) => [i.productId, i.revision])).toEqual([
+      [INCLUDED, expected],
+      ['story_other', 'held'],
+    ]);
+  });
+});

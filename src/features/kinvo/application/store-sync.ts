@@ -53,6 +53,24 @@ function newestUpdateFirst(list: CommerceDeviceInstallation[]): CommerceDeviceIn
 }
 
 /**
+ * The service's reports over the held ones, the later report of each device
+ * and product winning: a report the tablet sent while the sync ran is newer
+ * than what the service knew when it answered, and must not vanish.
+ */
+export function mergedInstallations(
+  held: readonly CommerceDeviceInstallation[],
+  fetched: readonly CommerceDeviceInstallation[],
+): CommerceDeviceInstallation[] {
+  const byPair = new Map<string, CommerceDeviceInstallation>();
+  for (const report of [...fetched, ...held]) {
+    const key = `${report.deviceId}\n${report.productId}`;
+    const known = byPair.get(key);
+    if (known === undefined || report.updatedAt.getTime() > known.updatedAt.getTime()) byPair.set(key, report);
+  }
+  return newestUpdateFirst([...byPair.values()]);
+}
+
+/**
  * The family store on the phone: the single-flight sync with the store
  * service, the parent's grants, decisions, revocations and installation
  * commands, and the wishes and installation reports the tablets send.
@@ -128,7 +146,7 @@ export class CommerceStore {
         api.installations(),
       ]);
       this.state.commerceCatalog = [...catalog];
-      this.state.commerceInstallations = newestUpdateFirst([...installations]);
+      this.state.commerceInstallations = mergedInstallations(this.state.commerceInstallations, installations);
       const workingWishes = [...wishes];
       const workingEntitlements = [...entitlements];
       await this.pushLocalDecisions(api, workingWishes, workingEntitlements);
