@@ -11,6 +11,7 @@ import { KinvoDevice } from '../domain/kinvo-device.js';
 import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
 import type { KinvoIdentity } from '../data/kinvo-identity.js';
 import { KinvoControllerState } from './controller-state.js';
+import { senderAccepted } from './sender-policy.js';
 import { CommerceStore, type StoreSyncHost } from './store-sync.js';
 import { entitlementAt, FIXTURE_TABLET as TABLET, includedProduct, wishAt } from './commerce-test-fixtures.js';
 
@@ -399,5 +400,20 @@ describe('installation reports across a sync', () => {
       [INCLUDED, expected],
       ['story_other', 'held'],
     ]);
+  });
+});
+
+describe('who may send store reports', () => {
+  const tabletDevice = KinvoDevice.create({ id: TABLET, publicKey: 'b'.repeat(64), linkedAt: new Date(), role: 'tablet' });
+  const parentDevice = KinvoDevice.create({ id: TABLET, publicKey: 'b'.repeat(64), linkedAt: new Date(), role: 'parent' });
+  it.each([
+    ['a linked tablet', tabletDevice, 'linked', true],
+    ['a linked parent phone', parentDevice, 'linked', false],
+    ['a group member that is no linked device', tabletDevice, 'group', false],
+    ['the tablet of a pending pairing', tabletDevice, 'pairing', false],
+  ] as const)('%s', (_name, sender, senderSource, accepted) => {
+    for (const kind of ['commerce_wish', 'commerce_installation_status'] as const) {
+      expect(senderAccepted(kind, { sender, senderSource, viaNearby: false })).toBe(accepted);
+    }
   });
 });
