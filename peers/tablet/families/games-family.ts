@@ -1,6 +1,7 @@
 import { ConversationPollPayload } from '../../../src/social_play/conversation-poll-payload.js';
 import { SocialPlayEvent } from '../../../src/social_play/social-play-enums.js';
 import { SocialPlayPayload, type SocialPlayEventArguments } from '../../../src/social_play/social-play-payload.js';
+import { SocialPlaySessionSnapshot } from '../../../src/social_play/social-play-session-snapshot.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply } from '../tablet-family.js';
 import type { TabletSentMessage } from '../tablet-records.js';
 import type { TabletChat } from './chat-family.js';
@@ -13,6 +14,7 @@ export interface TabletGamePolicy {
   readonly issuedAt: unknown;
 }
 
+type PhoneIds = string | readonly string[];
 type EventFields = Omit<SocialPlayEventArguments, 'actorId' | 'actorName' | 'createdAt'>;
 
 /**
@@ -24,6 +26,8 @@ export class TabletGames implements TabletFamily {
   readonly name = 'games';
   readonly kinds: readonly string[] = ['social_play_policy'];
   readonly policies: TabletGamePolicy[] = [];
+  /** The game events this tablet sent, once each. */
+  readonly sentEvents: SocialPlayPayload[] = [];
   playerName = 'Ama';
 
   constructor(
@@ -62,27 +66,29 @@ export class TabletGames implements TabletFamily {
     return this.activities((a) => ConversationPollPayload.tryParse(a));
   }
 
-  join(phoneId: string, invite: SocialPlayPayload): Promise<TabletSentMessage> {
-    return this.sendEvent(phoneId, invite, { event: SocialPlayEvent.joined });
+  // Each game event goes to every phone named, as one event: the same time and fields for all.
+
+  join(phoneIds: PhoneIds, invite: SocialPlayPayload): Promise<TabletSentMessage[]> {
+    return this.sendEvent(phoneIds, invite, { event: SocialPlayEvent.joined });
   }
 
-  progress(phoneId: string, invite: SocialPlayPayload, completedRounds: number, correctAnswers: number): Promise<TabletSentMessage> {
-    return this.sendEvent(phoneId, invite, { event: SocialPlayEvent.progress, completedRounds, correctAnswers });
+  progress(phoneIds: PhoneIds, invite: SocialPlayPayload, completedRounds: number, correctAnswers: number): Promise<TabletSentMessage[]> {
+    return this.sendEvent(phoneIds, invite, { event: SocialPlayEvent.progress, completedRounds, correctAnswers });
   }
 
-  result(phoneId: string, invite: SocialPlayPayload, score: number, total: number): Promise<TabletSentMessage> {
-    return this.sendEvent(phoneId, invite, { event: SocialPlayEvent.result, score, total });
+  result(phoneIds: PhoneIds, invite: SocialPlayPayload, score: number, total: number): Promise<TabletSentMessage[]> {
+    return this.sendEvent(phoneIds, invite, { event: SocialPlayEvent.result, score, total });
   }
 
   /** Joins, reports each round and ends with the score; `answers` says which rounds were right. */
-  async playQuiz(phoneId: string, invite: SocialPlayPayload, answers: readonly boolean[]): Promise<void> {
-    await this.join(phoneId, invite);
+  async playQuiz(phoneIds: PhoneIds, invite: SocialPlayPayload, answers: readonly boolean[]): Promise<void> {
+    await this.join(phoneIds, invite);
     let correct = 0;
     for (let round = 0; round < answers.length; round++) {
       if (answers[round]) correct++;
-      await this.progress(phoneId, invite, round + 1, correct);
+      await this.progress(phoneIds, invite, round + 1, correct);
     }
-    await this.result(phoneId, invite, correct, invite.mode.roundCount);
+    await this.result(phoneIds, invite, correct, invite.mode.roundCount);
   }
 
   vote(phoneId: string, poll: ConversationPollPayload, choiceIndex: number): Promise<TabletSentMessage> {
@@ -90,14 +96,30 @@ export class TabletGames implements TabletFamily {
     return this.chat.sendActivity(phoneId, vote.toJson());
   }
 
-  private sendEvent(phoneId: string, invite: SocialPlayPayload, fields: EventFields): Promise<TabletSentMessage> {
+  private async sendEvent(phoneIds: PhoneIds, invite: SocialPlayPayload, fields: EventFields): Promise<TabletSentMessage[]> {
     const event = invite.eventFrom({
       ...fields,
       actorId: this.context.deviceId,
       actorName: this.playerName,
       createdAt: this.context.writtenNow(),
     });
-    return this.chat.sendActivity(phoneId, event.toJson(), { text: `🎮 ${invite.title}` });
+    this.sentEvents.push(event);
+    const sent: TabletSentMessage[] = [];
+    for (const phoneId of typeof phoneIds === 'string' ? [phoneIds] : phoneIds) {
+      sent.push(await this.chat.sendActivity(phoneId, event.toJson(), { text: `🎮 ${invite.title}` }));
+    }
+    return sent;
+  }
+
+  /** The session as the tablet sees it, folded from the game events it received and sent. */
+  session(sessionId: string): SocialPlaySessionSnapshot | null {
+    // A phone's event counts only when that phone is its actor.
+    const received = this.chat.messages.flatMap((m) => {
+      const payload = SocialPlayPayload.tryParse(m.activity);
+      return payload !== null && payload.actorId === m.from ? [payload] : [];
+    });
+    const events = [...received, ...this.sentEvents];
+    return SocialPlaySessionSnapshot.index(events).get(sessionId) ?? null;
   }
 
   private activities<T>(read: (activity: unknown) => T | null): T[] {

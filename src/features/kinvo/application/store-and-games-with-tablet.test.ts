@@ -37,34 +37,27 @@ async function until(condition: () => boolean, what: string, timeoutMs = 5_000):
   }
 }
 
-let relay: StandInRelay;
-let store: StoreStandIn;
-let tablet: TabletPeer;
-let phone: KinvoController;
-let phoneId: string;
+const linkedAt = new Date('2026-05-01T00:00:00Z');
 
-beforeEach(async () => {
-  relay = await StandInRelay.start({ port: 0 });
-  store = await StoreStandIn.start();
-  tablet = await TabletPeer.create();
-  const secureStore = new MemorySecureStore();
-  const identity = await new KinvoCryptoService({ store: secureStore, runner: inlineBackgroundRunner }).loadOrCreateIdentity();
-  phoneId = identity.deviceId;
-  relay.seedFamily({ tablet: tablet.publicIdentity, parents: [identity.publicIdentity] });
-  store.registerDevice({ deviceId: phoneId, familyId: FAMILY, signingPublicKey: identity.publicIdentity.signingPublicKey });
-  store.registerDevice({ deviceId: tablet.deviceId, familyId: FAMILY, signingPublicKey: tablet.publicIdentity.signingPublicKey, role: 'tablet' });
-  const linkedAt = new Date('2026-05-01T00:00:00Z');
+function newIdentity(secureStore: MemorySecureStore) {
+  return new KinvoCryptoService({ store: secureStore, runner: inlineBackgroundRunner }).loadOrCreateIdentity();
+}
+
+function tabletDevice(): KinvoDevice {
+  return KinvoDevice.create({ id: tablet.deviceId, publicKey: tablet.publicIdentity.encryptionPublicKey, linkedAt, name: 'Ama', role: 'tablet' });
+}
+
+/** A phone controller over the stand-ins, with the given devices linked and a direct conversation each. */
+async function startPhone(secureStore: MemorySecureStore, devices: readonly KinvoDevice[]): Promise<KinvoController> {
   await storeDocument(
     secureStore,
     KinvoStoredState.create({
-      devices: [
-        KinvoDevice.create({ id: tablet.deviceId, publicKey: tablet.publicIdentity.encryptionPublicKey, linkedAt, name: 'Ama', role: 'tablet' }),
-      ],
-      conversations: [KinvoConversation.create({ id: `direct:${tablet.deviceId}`, memberIds: [tablet.deviceId], createdAt: linkedAt })],
+      devices: [...devices],
+      conversations: devices.map((d) => KinvoConversation.create({ id: `direct:${d.id}`, memberIds: [d.id], createdAt: linkedAt })),
     }),
     new FakeTime(),
   );
-  phone = KinvoController.defaults({
+  const controller = KinvoController.defaults({
     secureStore,
     runner: inlineBackgroundRunner,
     clock: systemClock,
@@ -76,7 +69,27 @@ beforeEach(async () => {
     storeBaseUrl: store.url,
     alertSettings: new ZorvanAlertSettings(() => new MemoryPreferencesStore()),
   });
-  await phone.initialize();
+  await controller.initialize();
+  return controller;
+}
+
+let relay: StandInRelay;
+let store: StoreStandIn;
+let tablet: TabletPeer;
+let phone: KinvoController;
+let phoneId: string;
+
+beforeEach(async () => {
+  relay = await StandInRelay.start({ port: 0 });
+  store = await StoreStandIn.start();
+  tablet = await TabletPeer.create();
+  const secureStore = new MemorySecureStore();
+  const identity = await newIdentity(secureStore);
+  phoneId = identity.deviceId;
+  relay.seedFamily({ tablet: tablet.publicIdentity, parents: [identity.publicIdentity] });
+  store.registerDevice({ deviceId: phoneId, familyId: FAMILY, signingPublicKey: identity.publicIdentity.signingPublicKey });
+  store.registerDevice({ deviceId: tablet.deviceId, familyId: FAMILY, signingPublicKey: tablet.publicIdentity.signingPublicKey, role: 'tablet' });
+  phone = await startPhone(secureStore, [tabletDevice()]);
   await until(() => phone.gateway.status === 'online', 'the phone online');
   await tablet.connectRelay(relay.url);
   await until(() => tablet.phone(phoneId) !== undefined, 'the tablet to know the phone');
@@ -207,4 +220,61 @@ describe('games with the simulated tablet', () => {
     const snapshot = ConversationPollSnapshot.index(events).get(poll.pollId)!;
     expect([snapshot.votesFor(0), snapshot.votesFor(1)]).toEqual([0, 1]);
   });
+
+  it('two parents and the tablet see the same session snapshot and leaderboard', async () => {
+    const secondStore = new MemorySecureStore();
+    const second = await newIdentity(secondStore);
+    relay.seedFamily({ tablet: tablet.publicIdentity, parents: [second.publicIdentity] });
+    const parentOf = (identity: typeof second) =>
+      KinvoDevice.create({ id: identity.deviceId, publicKey: identity.publicIdentity.encryptionPublicKey, linkedAt, name: 'Papa', role: 'parent' });
+    const other = await startPhone(secondStore, [tabletDevice()]);
+    try {
+      tablet.addPhone({
+        deviceId: second.deviceId,
+        encryptionPublicKey: second.publicIdentity.encryptionPublicKey,
+        signingPublicKey: second.publicIdentity.signingPublicKey,
+      });
+      await until(() => other.gateway.status === 'online', 'the second parent online');
+      const firstIdentity = phone.identity!;
+      for (const [controller, peer] of [
+        [phone, parentOf(second)],
+        [other, parentOf(firstIdentity)],
+      ] as const) {
+        if (!controller.device(peer.id)) controller.state.devices = [...controller.state.devices, peer];
+        controller.state.conversations = [
+          ...controller.state.conversations,
+          KinvoConversation.create({ id: `direct:${peer.id}`, memberIds: [peer.id], createdAt: linkedAt }),
+        ];
+      }
+      const conversation = (controller: KinvoController, peerId: string) => controller.conversations.find((c) => c.id === `direct:${peerId}`)!;
+      const aTablet = conversation(phone, tablet.deviceId);
+      const aB = conversation(phone, second.deviceId);
+      const bTablet = conversation(other, tablet.deviceId);
+      const bA = conversation(other, firstIdentity.deviceId);
+
+      const invite = (await phone.createSocialPlayInvite(aTablet, SocialPlayMode.adventure, config, 'fr', rounds, 'Calcul'))!;
+      expect(await phone._sendSocialPlayPayload(aB, invite)).toBe(true);
+      await until(() => tablet.games.invites().length === 1 && other.socialPlaySession(invite.sessionId) !== null, 'the invite everywhere');
+
+      await tablet.games.playQuiz([phoneId, second.deviceId], tablet.games.invites()[0]!, [true, true, false, true]);
+      for (const target of [bA, bTablet]) expect(await other.sendSocialPlayResult(target, invite, 1, 4)).toBe(true);
+      for (const target of [aTablet, aB]) expect(await phone.sendSocialPlayResult(target, invite, 2, 4)).toBe(true);
+
+      const board = (snapshot: { leaderboard: readonly { id: string; score: number | null }[] } | null) =>
+        snapshot?.leaderboard.map((p) => [p.id, p.score]) ?? [];
+      const expected = [
+        [tablet.deviceId, 3],
+        [phoneId, 2],
+        [second.deviceId, 1],
+      ];
+      await until(() => board(phone.socialPlaySession(invite.sessionId)).length === 3, 'three results on the first phone');
+      await until(() => board(other.socialPlaySession(invite.sessionId)).length === 3, 'three results on the second phone');
+      await until(() => board(tablet.games.session(invite.sessionId)).length === 3, 'three results on the tablet');
+      expect(board(phone.socialPlaySession(invite.sessionId))).toEqual(expected);
+      expect(board(other.socialPlaySession(invite.sessionId))).toEqual(expected);
+      expect(board(tablet.games.session(invite.sessionId))).toEqual(expected);
+    } finally {
+      other.dispose();
+    }
+  }, 20_000);
 });
