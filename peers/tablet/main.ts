@@ -34,7 +34,7 @@ let retry: ReturnType<typeof setTimeout> | null = null;
 
 async function connect(): Promise<void> {
   try {
-    await tablet.connectRelay(relayUrl);
+    await tablet.start(relayUrl);
     console.log(`logged in to ${relayUrl}`);
     void tablet.waitFor(() => !tablet.relayOnline, 'a lost connection', 2 ** 31 - 1).then(scheduleReconnect, () => {});
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { TabletMisbehaviour } from './tablet-misbehaviour.js';
-import type { TabletPhone, TabletSentMessage, TabletVia } from './tablet-records.js';
+import type { TabletPhone, TabletReceivedMessage, TabletSentMessage, TabletVia } from './tablet-records.js';
 
 /** Where a message goes: a given transport, or nearby when the phone is authenticated there, else the relay. */
 export type TabletRoute = TabletVia | 'auto';
@@ -13,14 +13,8 @@ export interface TabletSendOptions {
 }
 
 /** A decrypted message handed to the family that takes its kind. */
-export interface TabletIncoming {
+export interface TabletIncoming extends Omit<TabletReceivedMessage, 'from' | 'family'> {
   readonly phone: TabletPhone;
-  readonly via: TabletVia;
-  readonly messageId: string | null;
-  readonly clientMessageId: string | null;
-  readonly plaintext: string;
-  readonly payload: Readonly<Record<string, unknown>> | null;
-  readonly kind: string | null;
 }
 
 /** What the sender is owed once a family took a message: a nearby "delivered", or nothing beyond the relay ack. */

@@ -20,7 +20,7 @@ beforeEach(async () => {
   time = new FakeTime();
   phone = await TestPhone.create();
   tablet = await TabletPeer.create({ nearby: medium.device('tablet'), phones: [phone.asPhone], scheduler: time });
-  await tablet.startNearby();
+  await tablet.start();
   await phone.startNearby(medium.device('phone'), [tablet.deviceId]);
   await tablet.waitForNearbyConnected(phone.deviceId);
 });

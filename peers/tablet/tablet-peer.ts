@@ -231,6 +231,12 @@ export class TabletPeer {
 
   // ---- Life ----
 
+  /** Starts the nearby side when the tablet has one, and logs in to the relay when given its address. */
+  async start(relayUrl?: string): Promise<void> {
+    if (this.nearbyLink) await this.startNearby();
+    if (relayUrl !== undefined) await this.connectRelay(relayUrl);
+  }
+
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;

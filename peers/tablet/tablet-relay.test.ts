@@ -20,7 +20,7 @@ beforeEach(async () => {
   phone = await TestPhone.create();
   relay.seedFamily({ tablet: tablet.publicIdentity, parents: [phone.publicIdentity] });
   await phone.connect(relay.url);
-  await tablet.connectRelay(relay.url);
+  await tablet.start(relay.url);
   await tablet.waitFor(() => tablet.phone(phone.deviceId), 'the phone from the snapshot');
 });
 
