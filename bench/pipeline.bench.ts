@@ -36,10 +36,13 @@ phone.state.rebuildKnownMessageIds();
 await phone._persist();
 
 let saves = 0;
+let saveMs = 0;
 const save = phone.localStore.save.bind(phone.localStore);
 phone.localStore.save = async (state) => {
   saves++;
+  const begun = performance.now();
   await save(state);
+  saveMs += performance.now() - begun;
 };
 let acks = 0;
 const gateway = phone.gateway;
@@ -62,6 +65,8 @@ async function burst(): Promise<{ ms: number; saves: number; frames: Record<stri
 }
 
 await burst();
+const savesBeforeRuns = saves;
+const saveMsBeforeRuns = saveMs;
 const runs = [];
 for (let round = 0; round < ROUNDS; round++) runs.push(await burst());
 runs.sort((a, b) => a.ms - b.ms);
@@ -87,6 +92,7 @@ printTable(
     ['whole chain', `${Math.round((BURST / median.ms) * 1000)} messages/s`],
     ['bare decryption', `${Math.round(1000 / decryptMs)} messages/s`],
     ['saves per burst', runs.map((r) => String(r.saves)).join(' / ')],
+    ['time per save', `${((saveMs - saveMsBeforeRuns) / (saves - savesBeforeRuns)).toFixed(2)} ms`],
     ['messages kept', String(phone.state.messages.length)],
   ],
 );

@@ -9,7 +9,7 @@ import { InMemoryNearbyMedium, type InMemoryNearbyDevice } from '../platform/in-
 import { MemoryNativeMethodChannel } from '../platform/memory-native-method-channel.js';
 import { MemorySecureStore } from '../platform/memory-secure-store.js';
 import { nodeSocketFactory } from '../platform/node-socket-factory.js';
-import { silentFetch } from './controller-harness.js';
+import { controllerHarness, silentFetch, type ControllerHarness } from './controller-harness.js';
 
 /** Polls in real time: the relay and its sockets run on real time, the controllers on fake time. */
 export async function until(condition: () => boolean, timeoutMs = 5_000, what = 'condition'): Promise<void> {
@@ -132,4 +132,11 @@ export async function startFamily(options: {
       await relay.stop();
     },
   };
+}
+
+/** A headless controller on in-memory layers, started (it has its identity; the relay never answers). */
+export async function startedHarness(): Promise<ControllerHarness> {
+  const harness = controllerHarness();
+  await harness.controller.initialize();
+  return harness;
 }

@@ -1,4 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
+import { KinvoDevice } from '../features/kinvo/domain/kinvo-device.js';
+import type { KinvoDeviceRole } from '../features/kinvo/domain/kinvo-chat-enums.js';
 import { KinvoCryptoService } from '../features/kinvo/data/kinvo-crypto-service.js';
 import type { KinvoIdentity } from '../features/kinvo/data/kinvo-identity.js';
 import { inlineBackgroundRunner } from '../platform/background-runner.js';
@@ -31,6 +33,11 @@ export class FrameSealer {
     } catch {
       return text;
     }
+  }
+
+  /** This peer as the phone stores a linked device. */
+  linkedDevice(linkedAt: Date, role: KinvoDeviceRole = 'tablet', name: string | null = null): KinvoDevice {
+    return KinvoDevice.create({ id: this.id, publicKey: this.identity.publicIdentity.encryptionPublicKey, linkedAt, role, name });
   }
 
   get id(): string {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../../testing/quiet-diagnostics.js';
-import { controllerHarness } from '../../../testing/controller-harness.js';
+import { startedHarness } from '../../../testing/messaging-family.js';
 import { FrameSealer } from '../../../testing/sealed-frames.js';
 import { ConversationPollPayload } from '../../../social_play/conversation-poll-payload.js';
 import { KinvoConversation } from '../domain/kinvo-conversation.js';
-import { KinvoDevice } from '../domain/kinvo-device.js';
 import type { KinvoController } from './kinvo-controller.js';
 
 describe('incoming chat messages', () => {
@@ -13,14 +12,11 @@ describe('incoming chat messages', () => {
   let dispose: () => void;
 
   beforeEach(async () => {
-    const h = controllerHarness();
+    const h = await startedHarness();
     controller = h.controller;
     dispose = () => h.controller.dispose();
-    await controller.initialize();
     tablet = await FrameSealer.create();
-    controller.state.devices = [
-      KinvoDevice.create({ id: tablet.id, publicKey: tablet.identity.publicIdentity.encryptionPublicKey, linkedAt: h.time.now(), name: 'Mia' }),
-    ];
+    controller.state.devices = [tablet.linkedDevice(h.time.now(), 'tablet', 'Mia')];
   });
   afterEach(() => dispose());
 

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { RelayTestDevice, RelayTestIdentity } from '../../../../peers/relay/relay-test-device.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { advanceUntil, startFamily, until, type Family } from '../../../testing/messaging-family.js';
 import '../../../testing/quiet-diagnostics.js';
 import { controllerHarness } from '../../../testing/controller-harness.js';
@@ -13,18 +13,20 @@ import { KinvoNearbyEvent } from '../data/kinvo-nearby-event.js';
 
 describe('delivery', () => {
   let family: Family | null = null;
-  let tablet: RelayTestDevice | null = null;
+  let tablet: TabletPeer | null = null;
   afterEach(async () => {
-    await tablet?.close();
+    await tablet?.stop();
     await family?.stop();
+    vi.restoreAllMocks();
     family = null;
     tablet = null;
   });
 
   it('queues while the relay is away, then goes sent and delivered on the tablet ack', async () => {
-    const tabletIdentity = RelayTestIdentity.create();
-    family = await startFamily({ tablet: tabletIdentity.keys, phones: 1 });
-    tablet = await RelayTestDevice.connect(family.relay.url, tabletIdentity);
+    tablet = await TabletPeer.create();
+    family = await startFamily({ tablet: tablet.publicIdentity, phones: 1 });
+    await tablet.connectRelay(family.relay.url);
+    tablet.misbehaviour.neverAck = true;
     const [phone] = family.phones;
     const a = phone!.controller;
     family.relay.faults.cutLogins('after_init', 1_000);
@@ -45,18 +47,19 @@ describe('delivery', () => {
 
     family.relay.faults.reset();
     await advanceUntil(family.time, () => a.gateway.status === 'online');
-    const frame = await tablet.next('message');
     await until(() => a.state.messages[0]!.deliveryStatus === 'sent');
-    tablet.send({ type: 'ack', messageId: frame['messageId'] });
+    await tablet.waitForMessage((m) => m.plaintext === 'hello');
+    // The relay delivers again until the tablet acknowledges.
+    tablet.misbehaviour.neverAck = false;
     await until(() => a.state.messages[0]!.deliveryStatus === 'delivered');
     expect(statuses).toEqual(['encrypting', 'queued', 'sent', 'delivered']);
     expect(a.state.pendingDeliveries.size).toBe(0);
   }, 15_000);
 
   it('in a three-member group a receipt from one member leaves the message sent', async () => {
-    const tabletIdentity = RelayTestIdentity.create();
-    family = await startFamily({ tablet: tabletIdentity.keys, phones: 2 });
-    tablet = await RelayTestDevice.connect(family.relay.url, tabletIdentity);
+    tablet = await TabletPeer.create();
+    family = await startFamily({ tablet: tablet.publicIdentity, phones: 2 });
+    await tablet.connectRelay(family.relay.url);
     const [phoneA, phoneB] = family.phones;
     phoneB!.controller.dispose();
     const a = phoneA!.controller;
@@ -71,8 +74,6 @@ describe('delivery', () => {
     });
     a.state.conversations.push(group);
     expect(await a.sendText(group, 'dinner')).toBe(true);
-    const frame = await tablet.next('message');
-    tablet.send({ type: 'ack', messageId: frame['messageId'] });
     const id = a.state.messages[0]!.id;
     await until(() => a.state.pendingDeliveries.get(id)?.recipientIds.size === 1);
     expect([...a.state.pendingDeliveries.get(id)!.recipientIds]).toEqual([phoneB!.id]);
@@ -80,9 +81,10 @@ describe('delivery', () => {
   });
 
   it('a nearby authentication resends only what that peer is owed, and only over nearby', async () => {
-    const tabletIdentity = RelayTestIdentity.create();
-    family = await startFamily({ tablet: tabletIdentity.keys, phones: 2 });
-    tablet = await RelayTestDevice.connect(family.relay.url, tabletIdentity);
+    tablet = await TabletPeer.create();
+    family = await startFamily({ tablet: tablet.publicIdentity, phones: 2 });
+    await tablet.connectRelay(family.relay.url);
+    tablet.misbehaviour.neverAck = true;
     const [phoneA, phoneB] = family.phones;
     const a = phoneA!.controller;
     await until(() => a.isNearbyConnected(phoneB!.id));
@@ -94,11 +96,9 @@ describe('delivery', () => {
     const toB = a.conversations.find((c) => c.id === `direct:${phoneB!.id}`)!;
     expect(await a.sendText(toTablet, 'for the tablet')).toBe(true);
     expect(await a.sendText(toB, 'for B')).toBe(true);
-    await tablet.next('message');
+    await tablet.waitForMessage((m) => m.plaintext === 'for the tablet');
     const [forTablet, forB] = a.state.messages;
-    // Only the chat message counts: the tablet is also sent its game policy when it comes online.
-    const relayMessagesToTablet = () =>
-      tablet!.received.filter((f) => f['type'] === 'message' && f['clientMessageId'] === forTablet!.id).length;
+    const relaySends = vi.spyOn(a.gateway, 'sendDirect');
 
     await family.restart(phoneB!);
     const b = phoneB!.controller;
@@ -106,7 +106,7 @@ describe('delivery', () => {
     expect(b.messagesFor(`direct:${phoneA!.id}`).map((m) => m.text)).toEqual(['for B']);
     expect(a.state.messages[0]).toBe(forTablet);
     expect(a.state.pendingDeliveries.has(forTablet!.id)).toBe(true);
-    expect(relayMessagesToTablet()).toBe(1);
+    expect(relaySends).not.toHaveBeenCalled();
     expect(forB!.id).toBe(a.state.messages[1]!.id);
   });
 });

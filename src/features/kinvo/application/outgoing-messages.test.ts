@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../testing/quiet-diagnostics.js';
-import { controllerHarness } from '../../../testing/controller-harness.js';
+import { startedHarness } from '../../../testing/messaging-family.js';
 import { FrameSealer } from '../../../testing/sealed-frames.js';
 import { KinvoConversation } from '../domain/kinvo-conversation.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
@@ -22,15 +22,12 @@ describe('outgoing chat messages', () => {
   let dispose: () => void;
 
   beforeEach(async () => {
-    const h = controllerHarness();
+    const h = await startedHarness();
     controller = h.controller;
     dispose = () => h.controller.dispose();
-    await controller.initialize();
     tablet = await FrameSealer.create();
     parent = await FrameSealer.create();
-    const linked = (sealer: FrameSealer, role: 'tablet' | 'parent', name: string) =>
-      KinvoDevice.create({ id: sealer.id, publicKey: sealer.identity.publicIdentity.encryptionPublicKey, linkedAt: h.time.now(), role, name });
-    controller.state.devices = [linked(tablet, 'tablet', 'Mia'), linked(parent, 'parent', 'Sam')];
+    controller.state.devices = [tablet.linkedDevice(h.time.now(), 'tablet', 'Mia'), parent.linkedDevice(h.time.now(), 'parent', 'Sam')];
     sent = [];
     vi.spyOn(controller, '_sendEncryptedPayload').mockImplementation(async (messageId, encryptedPayload, nonce, device) => {
       sent.push({ messageId, to: device.id, frame: { from: controller.identity!.deviceId, clientMessageId: messageId, encryptedPayload, nonce } });
@@ -133,9 +130,8 @@ describe('outgoing chat messages', () => {
 
 describe('resend passes', () => {
   it('remembers triggers that come during a pass: a full pass when one was asked for, else nearby passes per peer', async () => {
-    const h = controllerHarness();
+    const h = await startedHarness();
     const controller = h.controller;
-    await controller.initialize();
     const peers = ['1b2c3d4e-5f60-4718-8293-a4b5c6d7e8f9', '2c3d4e5f-6071-4829-93a4-b5c6d7e8f9a0'];
     controller.state.devices = peers.map((id) => KinvoDevice.create({ id, publicKey: 'cd'.repeat(32), linkedAt: h.time.now() }));
     const messageId = '3d4e5f60-7182-4930-a4b5-c6d7e8f9a0b1';
@@ -146,12 +142,18 @@ describe('resend passes', () => {
 
     const calls: Array<[string, boolean]> = [];
     let release: () => void = () => {};
-    const firstSend = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(controller, '_sendPendingDelivery').mockImplementation(async (_delivery, device, allowInternet) => {
-      calls.push([device.id, allowInternet]);
-      if (calls.length === 1) await firstSend;
-      return false;
-    });
+    /** Records every send; the first one waits for `release`, so that the pass is still running. */
+    const holdFirstSend = () => {
+      calls.length = 0;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(controller, '_sendPendingDelivery').mockImplementation(async (_delivery, device, allowInternet) => {
+        calls.push([device.id, allowInternet]);
+        if (calls.length === 1) await held;
+        return false;
+      });
+    };
+
+    holdFirstSend();
 
     const running = controller._retryPendingDeliveries({ peerId: peers[0]!, allowInternet: false });
     await controller._retryPendingDeliveries({ peerId: peers[1]!, allowInternet: false });
@@ -165,13 +167,7 @@ describe('resend passes', () => {
       [peers[0], false],
     ]);
 
-    calls.length = 0;
-    const again = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(controller, '_sendPendingDelivery').mockImplementation(async (_delivery, device, allowInternet) => {
-      calls.push([device.id, allowInternet]);
-      if (calls.length === 1) await again;
-      return false;
-    });
+    holdFirstSend();
     const second = controller._retryPendingDeliveries({ peerId: peers[1]!, allowInternet: false });
     await controller._retryPendingDeliveries();
     await controller._retryPendingDeliveries({ peerId: peers[0]!, allowInternet: false });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../testing/quiet-diagnostics.js';
-import { controllerHarness } from '../../../testing/controller-harness.js';
+import { startedHarness } from '../../../testing/messaging-family.js';
 import { KinvoDiagnostics } from '../data/kinvo-diagnostics.js';
 import { KinvoNearbyEvent } from '../data/kinvo-nearby-event.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
@@ -20,10 +20,9 @@ describe('relay events', () => {
   let now: () => Date;
 
   beforeEach(async () => {
-    const h = controllerHarness();
+    const h = await startedHarness();
     controller = h.controller;
     now = () => h.time.now();
-    await controller.initialize();
     lines = [];
     restore = KinvoDiagnostics.configure({
       sink: (line) => {
@@ -137,5 +136,41 @@ describe('relay events', () => {
     await dispatch({ type: 'noop' });
     expect(controller.state.devices).toBe(before);
     expect(removed).not.toHaveBeenCalled();
+  });
+
+  it('messages are handled one after another; a failed one is logged and the next still runs', async () => {
+    const order: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(controller, '_receiveMessage').mockImplementation(async (frame) => {
+      order.push(`start ${String(frame['messageId'])}`);
+      if (frame['messageId'] === 'first') {
+        await held;
+        throw new Error('broken');
+      }
+      order.push(`end ${String(frame['messageId'])}`);
+    });
+    controller._dispatchGatewayEvent({ type: 'message', messageId: 'first' });
+    controller._dispatchGatewayEvent({ type: 'message', messageId: 'second' });
+    await dispatch({ type: 'noop' });
+    expect(order).toEqual(['start first']);
+    release();
+    await controller.state.messageChain;
+    expect(order).toEqual(['start first', 'start second', 'end second']);
+    expect(lines.filter(([event]) => event === 'gateway.message.processing.failed')).toEqual([
+      ['gateway.message.processing.failed', expect.objectContaining({ error: 'Error' })],
+    ]);
+  });
+
+  it('after the nearby transport reports unavailable, the next refresh starts it again', async () => {
+    controller.state.devices = [KinvoDevice.create({ id: TABLET, publicKey: KEY, linkedAt: now() })];
+    const starts = vi.spyOn(controller.nearbyTransport, 'start').mockResolvedValue();
+    await controller._refreshNearby();
+    controller._dispatchNearbyEvent(KinvoNearbyEvent.unavailable());
+    await dispatch({ type: 'noop' });
+    expect(controller.state.nearbyStarted).toBe(false);
+    await controller._refreshNearby();
+    expect(starts).toHaveBeenCalledTimes(2);
+    expect(lines.some(([event]) => event === 'nearby.unavailable')).toBe(true);
   });
 });
