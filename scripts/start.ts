@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startReleaseService } from '../peers/release/release-service.js';
 import { StandInRelay } from '../peers/relay/stand-in-relay.js';
 import { StoreStandIn } from '../peers/store/store-service.js';
+import { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { buildApp, repoRoot, serveDirectory } from './app-build.js';
 
 interface RunningStandIn {
@@ -50,6 +51,19 @@ const standIns: readonly StandIn[] = [
         settings: { KINVO_RELAY_URL: started.url },
         notes: [`relay           ${started.url}`],
         close: () => started.stop(),
+      };
+    },
+  },
+  {
+    name: 'simulated tablet',
+    async start() {
+      if (!relay) throw new Error('the tablet needs the relay');
+      const tablet = await TabletPeer.create({});
+      await tablet.start(relay.url);
+      return {
+        settings: {},
+        notes: [`tablet          ${tablet.deviceId}`],
+        close: () => tablet.stop(),
       };
     },
   },

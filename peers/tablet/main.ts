@@ -1,5 +1,6 @@
 import { failureCode } from '../../src/features/kinvo/domain/kinvo-error.js';
 import { TabletPeer } from './tablet-peer.js';
+import { showPairingCode } from './tablet-pairing-code.js';
 
 // Runs a simulated child's tablet against a relay:
 //   npm run tablet -- --relay ws://127.0.0.1:PORT/ws
@@ -25,9 +26,13 @@ const relayUrl = relayArgument(process.argv.slice(2));
 const tablet = await TabletPeer.create({ log: (line) => console.log(line) });
 console.log(`tablet device id ${tablet.deviceId}`);
 console.log(`tablet encryption key ${tablet.publicIdentity.encryptionPublicKey}`);
-// Pairing codes: the code this tablet shows (and the secret checked in
-// `showPairingSecret`) is printed here once pairing codes are made.
-console.log('pairing code: none yet; relay pairing requests are approved');
+// The code the tablet's screen would show; a fresh one before each expires.
+const CODE_REFRESH_MS = 100_000;
+const printCode = (): void => {
+  console.log(`pairing code ${showPairingCode(tablet, new Date(), 'Tablette').text}`);
+};
+printCode();
+const codeTimer = setInterval(printCode, CODE_REFRESH_MS);
 
 let stopping = false;
 let retry: ReturnType<typeof setTimeout> | null = null;
@@ -50,6 +55,7 @@ function scheduleReconnect(): void {
 
 const stop = (): void => {
   stopping = true;
+  clearInterval(codeTimer);
   if (retry) clearTimeout(retry);
   void tablet.stop().then(() => process.exit(0));
 };

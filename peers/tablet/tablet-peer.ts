@@ -16,6 +16,9 @@ import type { KinvoIdentity } from '../../src/features/kinvo/data/kinvo-identity
 import type { KinvoPublicIdentity } from '../../src/features/kinvo/data/kinvo-public-identity.js';
 import { TabletChat } from './families/chat-family.js';
 import { TabletNearbyAuth } from './families/nearby-auth-family.js';
+import { attachCallsRemote } from './families/calls-remote-families.js';
+import { TabletGroups } from './families/group-family.js';
+import { TabletProfiles } from './families/profile-family.js';
 import { TabletGames } from './families/games-family.js';
 import { TabletStore } from './families/store-family.js';
 import { RelaySession, type RelayFrame } from './relay-session.js';
@@ -90,6 +93,8 @@ export class TabletPeer {
 
   readonly chat: TabletChat;
   readonly nearbyAuth: TabletNearbyAuth;
+  readonly profiles: TabletProfiles;
+  readonly groups: TabletGroups;
   readonly store: TabletStore;
   readonly games: TabletGames;
 
@@ -116,10 +121,12 @@ export class TabletPeer {
     const context = this.context();
     this.chat = new TabletChat(context);
     this.nearbyAuth = new TabletNearbyAuth(context, options.scheduler ?? systemScheduler);
+    this.profiles = new TabletProfiles(context);
+    this.groups = new TabletGroups(context, this.chat, options.clock ?? systemClock);
     this.store = new TabletStore(context);
     this.games = new TabletGames(context, this.chat);
-    // Later families (profile, safety, remote) join this list.
-    this.families = [this.nearbyAuth, this.store, this.games, this.chat];
+    // Later families (safety) join this list.
+    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.profiles, this.groups, this.store, this.games, this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
   }
 

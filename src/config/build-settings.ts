@@ -45,6 +45,8 @@ export const buildSettings = {
   productionBuild: isProductionBuild(),
   /** The installed build number, as text; every build must be given one (KINVO_BUILD_NUMBER). */
   buildNumber: setting('KINVO_BUILD_NUMBER', ''),
+  /** 26 ASCII characters opening the nearby pairing proof's transcript line; the tablet uses the same. */
+  pairingBootstrapLabel: 'zorvan-parent-bootstrap-v1',
 } as const;
 
 /**

@@ -19,6 +19,26 @@ import { PersistenceLoop } from './persistence-loop.js';
 import { pruneRetainedState } from './retention.js';
 import { deduplicateMirroredTabletState, pruneLeakedSocialPlayPolicyMessages } from './start-up-migrations.js';
 import { storedSnapshotOf } from './stored-snapshot.js';
+import { evaluateBirthdayReminders, upcomingBirthdayEvents } from './birthday-reminders.js';
+import type { EnvelopeSend } from './envelope-sender.js';
+import {
+  broadcastGroupMembership,
+  createGroup,
+  deleteGroup,
+  ownsGroup,
+  receiveGroupDescription,
+  removeChild,
+  removeFamilyMembers,
+  renameDevice,
+  updateGroupMembers,
+} from './group-membership.js';
+import { broadcastProfileUpdate, updateParentProfile, type ParentProfileChange } from './parent-profile.js';
+import { acceptProfileUpdate } from './profile-update-acceptance.js';
+import type { PairingResult } from './pairing-result.js';
+import { pairFromCode, pairThroughNearby, parentBootstrapTranscript, savePairedTablet, sendNearbyPairBootstrap } from './tablet-pairing.js';
+import { encodeHex } from '../domain/codec/hex.js';
+import { CalendarDate } from '../domain/codec/calendar-date.js';
+import type { FamilyBirthdayEvent } from '../../../family_events/family-birthdays.js';
 import type { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { buildSettings } from '../../../config/build-settings.js';
 import { CommerceApiClient } from '../../../commerce/commerce-api-client.js';
@@ -49,7 +69,6 @@ import type { SocialPlayGameConfig } from '../../../social_play/social-play-game
 import type { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
 import type { SocialPlayRound } from '../../../social_play/social-play-round.js';
 import { CommerceStore } from './store-sync.js';
-import type { CalendarDate } from '../domain/codec/calendar-date.js';
 import type { KinvoTrustCodeWordPolicy } from '../domain/kinvo-trust-code-word-policy.js';
 import type { PairingPayload } from '../domain/pairing-payload.js';
 import type { ZorvanAssuranceReceipt } from '../../../family_safety/zorvan-assurance-receipt.js';
@@ -76,6 +95,18 @@ import { markConversationRead, setConversationVisible } from './read-marks.js';
 import type { KinvoDeliveryStatus, KinvoMessageKind } from '../domain/kinvo-chat-enums.js';
 import type { ZorvanAssurancePriority } from '../../../family_safety/zorvan-assurance-enums.js';
 import type { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
+import type { KinvoCallKind } from '../domain/kinvo-call-enums.js';
+import type { KinvoIceServer } from '../data/kinvo-ice-servers.js';
+import type { ZorvanUsageSnapshot } from '../../../insights/zorvan-usage-snapshot.js';
+import type { ZorvanRemoteCatalogItem } from '../../../remote_control/zorvan-remote-catalog-item.js';
+import type { ZorvanRemoteAction } from '../../../remote_control/zorvan-remote-enums.js';
+import type { ZorvanRemoteResult } from '../../../remote_control/zorvan-remote-result.js';
+import type { ZorvanRemoteState } from '../../../remote_control/zorvan-remote-state.js';
+import { KinvoCallSignalling, type SendCallSignalArguments } from './call-signalling.js';
+import type { KinvoCallSignalStream } from './call-signal-streams.js';
+import { encryptFor } from './envelope-senders.js';
+import { KinvoFriendsMonitoring } from './friends-monitoring.js';
+import { KinvoRemoteControl, type RemoteCommandOptions } from './remote-control.js';
 
 const FALLBACK_PROFILE_NAME = 'Parent';
 
@@ -292,6 +323,7 @@ export class KinvoController extends KinvoChangeNotifier {
     void this.gateway.close().catch(() => {});
     void this.nearbyTransport.close().catch(() => {});
     this.commerceApiClient?.close();
+    this.callSignallingModule?.dispose();
     this.disposeNotifier();
   }
 
@@ -356,14 +388,15 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Sends one profile to the targets (default: every linked device); the number of devices reached. */
   async _broadcastProfileUpdate(
-    _avatarBase64: string | null,
-    _birthDate: CalendarDate | null,
-    _name: string | null,
-    _subjectId: string,
-    _updatedAt: Date,
-    _options: { readonly targets?: readonly KinvoDevice[] } = {},
+    avatarBase64: string | null,
+    birthDate: CalendarDate | null,
+    name: string | null,
+    subjectId: string,
+    updatedAt: Date,
+    options: { readonly targets?: readonly KinvoDevice[] } = {},
   ): Promise<number> {
-    return 0;
+    const profile = { subjectId, name, avatar: avatarBase64, birthDate, updatedAt };
+    return broadcastProfileUpdate(this.envelopeSend, profile, options.targets ?? [...this.state.devices]);
   }
 
   /** Sends a child's trust code-word policy to the child's tablet. */
@@ -378,9 +411,11 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Removes family members and their traces. */
   async _removeFamilyMembers(
-    _ids: ReadonlySet<string>,
-    _options: { readonly devicesAlreadyRemoved?: boolean; readonly notify?: boolean } = {},
-  ): Promise<void> {}
+    ids: ReadonlySet<string>,
+    options: { readonly devicesAlreadyRemoved?: boolean; readonly notify?: boolean } = {},
+  ): Promise<void> {
+    await removeFamilyMembers(this, ids, options);
+  }
 
   /** The group description carried by every message of a group. */
   _groupDescriptor(group: KinvoConversation, identity: KinvoIdentity): Record<string, unknown> {
@@ -388,8 +423,8 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** The accepted group conversation of an incoming description, or null when refused. */
-  async _acceptGroupConversation(_description: unknown, _senderId: string): Promise<KinvoConversation | null> {
-    return null;
+  async _acceptGroupConversation(description: unknown, senderId: string): Promise<KinvoConversation | null> {
+    return receiveGroupDescription(this, description, senderId);
   }
 
   _setPairingProgress(progress: PairingProgress): void {
@@ -399,12 +434,14 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Sends the nearby pairing bootstrap to a pending tablet whose link is up. */
-  async _sendNearbyPairBootstrap(_payload: PairingPayload): Promise<boolean> {
-    return false;
+  async _sendNearbyPairBootstrap(payload: PairingPayload): Promise<boolean> {
+    return sendNearbyPairBootstrap(this, payload);
   }
 
   /** A call signal whose sender has been accepted: a plain one from an authenticated nearby link. */
-  async _handleCallSignal(_signal: KinvoCallSignal): Promise<void> {}
+  async _handleCallSignal(signal: KinvoCallSignal): Promise<void> {
+    this.callSignalling.handleCallSignal(signal);
+  }
 
   /** Sends one assurance receipt to one device. */
   async _sendAssuranceReceipt(_device: KinvoDevice, _receipt: ZorvanAssuranceReceipt): Promise<boolean> {
@@ -437,7 +474,9 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Raises at most one new birthday reminder. */
-  _evaluateBirthdayReminders(): void {}
+  _evaluateBirthdayReminders(): void {
+    evaluateBirthdayReminders(this);
+  }
 
   /** Starts a store sync, or joins the one that runs. */
   syncCommerce(): Promise<boolean> {
@@ -939,5 +978,239 @@ export class KinvoController extends KinvoChangeNotifier {
 
   sendPollVote(conversation: KinvoConversation, poll: ConversationPollPayload, choiceIndex: number): Promise<boolean> {
     return this.socialPlay.sendVote(conversation, poll, choiceIndex);
+  }
+
+  // ---------------------------------------------------------------- calls, remote control and friends monitoring
+
+  private callSignallingModule: KinvoCallSignalling | null = null;
+  private remoteControlModule: KinvoRemoteControl | null = null;
+  private friendsMonitoringModule: KinvoFriendsMonitoring | null = null;
+
+  private get callSignalling(): KinvoCallSignalling {
+    if (this.callSignallingModule) return this.callSignallingModule;
+    const module = new KinvoCallSignalling({
+      state: this.state,
+      clock: this.clock,
+      ownDeviceId: () => this.identity?.deviceId ?? null,
+      device: (id) => this.device(id),
+      groupMemberDevice: (conversation, memberId) => this._groupMemberDevice(conversation, memberId),
+      sendEncryptedEnvelope: (device, payload) => this._sendEncryptedEnvelope(device, payload),
+      persist: () => this._persist(),
+      notifyListeners: () => this.notifyListeners(),
+      schedule: (delayMs, callback) => this._schedule(delayMs, callback),
+      isNearbyConnected: (id) => this.isNearbyConnected(id),
+      requestTurnIceServers: () => this.gateway.requestTurnIceServers(),
+    });
+    if (this.disposedFlag) module.dispose();
+    return (this.callSignallingModule = module);
+  }
+
+  private get remoteControl(): KinvoRemoteControl {
+    return (this.remoteControlModule ??= new KinvoRemoteControl({
+      state: this.state,
+      clock: this.clock,
+      hasIdentity: () => this.identity !== null,
+      device: (id) => this.device(id),
+      isNearbyConnected: (id) => this.isNearbyConnected(id),
+      sendEncrypted: async (messageId, device, plaintext) => {
+        const sealed = await encryptFor(this, messageId, device, plaintext);
+        return sealed !== null && (await this._sendEncryptedPayload(messageId, sealed.ciphertext, sealed.nonce, device));
+      },
+      notifyListeners: () => this.notifyListeners(),
+    }));
+  }
+
+  private get friendsMonitoring(): KinvoFriendsMonitoring {
+    return (this.friendsMonitoringModule ??= new KinvoFriendsMonitoring({ state: this.state, clock: this.clock }));
+  }
+
+  /** One offer, answer, candidate or hang-up; raises "call_recipient_unavailable" or "call_signal_delivery_failed". */
+  sendCallSignal(args: SendCallSignalArguments): Promise<void> {
+    return this.callSignalling.sendCallSignal(args);
+  }
+
+  /** The call's signals, those that came before anyone listened first. */
+  callSignalsFor(callId: string): KinvoCallSignalStream {
+    return this.callSignalling.callSignalsFor(callId);
+  }
+
+  requestTurnIceServers(): Promise<KinvoIceServer[]> {
+    return this.callSignalling.requestTurnIceServers();
+  }
+
+  requestCallIceServersFor(deviceIds: Iterable<string>): Promise<KinvoIceServer[]> {
+    return this.callSignalling.requestCallIceServersFor(deviceIds);
+  }
+
+  beginCall(device: KinvoDevice, kind: KinvoCallKind): Promise<string | null> {
+    return this.callSignalling.beginCall(device, kind);
+  }
+
+  beginGroupCall(conversation: KinvoConversation, kind: KinvoCallKind): Promise<string | null> {
+    return this.callSignalling.beginGroupCall(conversation, kind);
+  }
+
+  callableDevicesForGroup(conversation: KinvoConversation): readonly KinvoDevice[] {
+    return Object.freeze(this.callSignalling.callableDevicesForGroup(conversation));
+  }
+
+  /** `durationMs`: the connected length of the call. */
+  completeCall(callId: string, durationMs: number): void {
+    this.callSignalling.completeCall(callId, durationMs);
+  }
+
+  /** Given a call id, acts only while that call is the one ringing. */
+  answerIncomingCall(callId?: string): void {
+    this.callSignalling.answerIncomingCall(callId);
+  }
+
+  declineIncomingCall(callId?: string): Promise<void> {
+    return this.callSignalling.declineIncomingCall(callId);
+  }
+
+  dismissIncomingCall(callId?: string): void {
+    this.callSignalling.dismissIncomingCall(callId);
+  }
+
+  /** Never raises: a failure is a stored `failed` result. */
+  sendRemoteCommand(deviceId: string, action: ZorvanRemoteAction, options: RemoteCommandOptions = {}): Promise<ZorvanRemoteResult> {
+    return this.remoteControl.sendRemoteCommand(deviceId, action, options);
+  }
+
+  /** A read-only copy, the same one until the state changes. */
+  remoteCatalogForDevice(deviceId: string): readonly ZorvanRemoteCatalogItem[] {
+    return this.cached(`remoteCatalog:${deviceId}`, () => this.remoteControl.catalogFor(deviceId));
+  }
+
+  remoteStateForDevice(deviceId: string): ZorvanRemoteState {
+    return this.remoteControl.stateFor(deviceId);
+  }
+
+  remoteResultForDevice(deviceId: string): ZorvanRemoteResult | null {
+    return this.remoteControl.resultFor(deviceId);
+  }
+
+  usageForDevice(deviceId: string): ZorvanUsageSnapshot | null {
+    return this.remoteControl.usageFor(deviceId);
+  }
+
+  async _receiveCallSignalMessage(message: KinvoIncomingMessage): Promise<void> {
+    this.callSignalling.receiveSignalMessage(message.sender.id, message.payload);
+    this._acknowledgeMessage(message.messageId);
+  }
+
+  async _receiveRemoteCatalog(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveCatalog(message.sender.id, message.payload), false);
+  }
+
+  async _receiveRemoteState(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveState(message.sender.id, message.payload), false);
+  }
+
+  async _receiveRemoteResult(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveResult(message.sender.id, message.payload), false);
+  }
+
+  async _receiveUsageInsights(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveUsage(message.sender.id, message.payload), true);
+  }
+
+  async _receiveLegacyStats(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.remoteControl.receiveLegacyStats(message.sender.id, message.payload), true);
+  }
+
+  async _receiveFriendMirror(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.friendsMonitoring.receiveFriendMirror(message.sender, message.payload), true);
+  }
+
+  async _receiveFriendCallMirror(message: KinvoIncomingMessage): Promise<void> {
+    await this.finishReport(message, this.friendsMonitoring.receiveFriendCallMirror(message.sender, message.payload), true);
+  }
+
+  /** Saves what was stored when it is kept, acknowledges, then tells the screens. */
+  private async finishReport(message: KinvoIncomingMessage, changed: boolean, save: boolean): Promise<void> {
+    if (changed && save) await this._persist();
+    this._acknowledgeMessage(message.messageId);
+    if (changed) this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- pairing, profile, birthdays and groups
+
+  /** The linked devices' coming birthdays, soonest first. */
+  get upcomingBirthdayEvents(): readonly FamilyBirthdayEvent[] {
+    // Cached per day as well as per version: the day counts move at midnight.
+    const now = this.clock.now();
+    return this.cached(`upcomingBirthdayEvents:${CalendarDate.localDateOf(now).toWire()}`, () =>
+      upcomingBirthdayEvents(this.state.devices, now),
+    );
+  }
+
+  /** Looks for a birthday reminder not shown yet (the app calls it when it returns to the foreground). */
+  refreshBirthdayReminders(): void {
+    this._evaluateBirthdayReminders();
+  }
+
+  /** Links a child's tablet from the code it shows. */
+  pairFromCode(code: string): Promise<PairingResult> {
+    return pairFromCode(this, code);
+  }
+
+  _pairThroughNearby(payload: PairingPayload): Promise<boolean> {
+    return pairThroughNearby(this, payload);
+  }
+
+  _savePairedTablet(payload: PairingPayload): Promise<void> {
+    return savePairedTablet(this, payload);
+  }
+
+  _parentBootstrapTranscript(expiresAtSeconds: number, ownId: string, ownPublicKey: string, tabletId: string): string {
+    return parentBootstrapTranscript(expiresAtSeconds, ownId, ownPublicKey, tabletId);
+  }
+
+  _hexBytes(bytes: Uint8Array): string {
+    return encodeHex(bytes);
+  }
+
+  /** The encrypted control-message send as the feature modules take it. */
+  private readonly envelopeSend: EnvelopeSend = (device, payload) => this._sendEncryptedEnvelope(device, payload);
+
+  /** Stores the local profile and sends it to every linked device. */
+  updateParentProfile(change: ParentProfileChange): Promise<boolean> {
+    return updateParentProfile(this, this.envelopeSend, change);
+  }
+
+  /** Applies a linked device's own profile; true when it changed anything. */
+  _acceptProfileUpdate(sender: KinvoDevice, payload: Readonly<Record<string, unknown>>): boolean {
+    const changed = acceptProfileUpdate(this.state, sender.id, payload, this.clock.now());
+    if (changed) this.markChanged();
+    return changed;
+  }
+
+  createGroup(name: string | null, memberIds: Iterable<string>): KinvoConversation | null {
+    return createGroup(this, name, memberIds);
+  }
+
+  updateGroupMembers(group: KinvoConversation, memberIds: Iterable<string>): Promise<boolean> {
+    return updateGroupMembers(this, group, memberIds);
+  }
+
+  deleteGroup(group: KinvoConversation): Promise<boolean> {
+    return deleteGroup(this, group);
+  }
+
+  ownsGroup(conversation: KinvoConversation): boolean {
+    return ownsGroup(this, conversation);
+  }
+
+  removeChild(deviceId: string): Promise<boolean> {
+    return removeChild(this, deviceId);
+  }
+
+  renameDevice(deviceId: string, name: string): Promise<void> {
+    return renameDevice(this, deviceId, name);
+  }
+
+  _broadcastGroupMembership(previous: KinvoConversation, current: KinvoConversation | null): Promise<boolean> {
+    return broadcastGroupMembership(this, previous, current);
   }
 }

@@ -3,6 +3,9 @@ import { KINDS_BEFORE_GROUP_STEP, kinvoDispatchedKinds, type KinvoDispatchedKind
 import type { KinvoIncomingChatMessage, KinvoIncomingMessage, KinvoPayload } from './incoming-message.js';
 import type { KinvoController } from './kinvo-controller.js';
 import { CHAT_KIND, senderAccepted } from './sender-policy.js';
+import { receiveGroupRemoved } from './group-membership.js';
+import { receiveProfileUpdate } from './parent-profile.js';
+import { receiveBootstrapAcknowledgement } from './tablet-pairing.js';
 
 /** Handles one kind; ends, on every path, with `_acknowledgeMessage(message.messageId)`. */
 export type KinvoKindHandler = (controller: KinvoController, message: KinvoIncomingMessage) => Promise<void>;
@@ -38,12 +41,12 @@ async function receiveChatMessage(controller: KinvoController, message: KinvoInc
  * of the tests is `kinvoDispatchedKinds`, not this object's.
  */
 export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHandler>> = {
-  nearby_pair_bootstrap_ack: acknowledgeAndDrop,
+  nearby_pair_bootstrap_ack: receiveBootstrapAcknowledgement,
 
   nearby_auth_challenge: answerNearbyChallenge,
   nearby_auth_ack: acceptNearbyAnswer,
 
-  profile_update: acknowledgeAndDrop,
+  profile_update: receiveProfileUpdate,
 
   assurance_receipt: acknowledgeAndDrop,
   assurance_nudge: acknowledgeAndDrop,
@@ -54,7 +57,7 @@ export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHa
 
   social_play_policy: acknowledgeAndDrop,
 
-  call_signal_v2: acknowledgeAndDrop,
+  call_signal_v2: (controller, message) => controller._receiveCallSignalMessage(message),
 
   ai_consent_request: acknowledgeAndDrop,
   ai_transparency_receipt: acknowledgeAndDrop,
@@ -64,19 +67,19 @@ export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHa
 
   security_roster: acknowledgeAndDrop,
 
-  stats: acknowledgeAndDrop,
-  usage_insights: acknowledgeAndDrop,
-  remote_catalog: acknowledgeAndDrop,
-  remote_state: acknowledgeAndDrop,
-  remote_result: acknowledgeAndDrop,
+  stats: (controller, message) => controller._receiveLegacyStats(message),
+  usage_insights: (controller, message) => controller._receiveUsageInsights(message),
+  remote_catalog: (controller, message) => controller._receiveRemoteCatalog(message),
+  remote_state: (controller, message) => controller._receiveRemoteState(message),
+  remote_result: (controller, message) => controller._receiveRemoteResult(message),
 
-  friend_mirror: acknowledgeAndDrop,
-  friend_call_mirror: acknowledgeAndDrop,
+  friend_mirror: (controller, message) => controller._receiveFriendMirror(message),
+  friend_call_mirror: (controller, message) => controller._receiveFriendCallMirror(message),
 
   commerce_installation_status: (controller, message) => controller._receiveCommerceInstallation(message),
   commerce_wish: (controller, message) => controller._receiveCommerceWish(message),
 
-  group_removed: acknowledgeAndDrop,
+  group_removed: receiveGroupRemoved,
 
   group_update: receiveGroupUpdate,
 };

@@ -24,7 +24,10 @@ function rule(fields: Partial<KinvoSenderRule>): KinvoSenderRule {
 const anyIdentified = rule({});
 const linkedOnly = rule({ groupMember: false, provisionalTablet: false });
 const nearbyLink = rule({ nearbyOnly: true, provisionalTablet: false });
+/** Reports of a child's tablet: only a linked tablet speaks for itself. */
 const linkedTablet = rule({ linkedRoles: ['tablet'], groupMember: false, provisionalTablet: false });
+/** Call signals: family devices and group members, never a tablet still being paired. */
+const familyCaller = rule({ provisionalTablet: false });
 
 /** The kind of a chat message: whatever matched no kind case. */
 export const CHAT_KIND = 'chat';
@@ -49,7 +52,7 @@ export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHA
 
   social_play_policy: anyIdentified,
 
-  call_signal_v2: anyIdentified,
+  call_signal_v2: familyCaller,
 
   ai_consent_request: anyIdentified,
   ai_transparency_receipt: anyIdentified,
@@ -59,14 +62,14 @@ export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHA
 
   security_roster: anyIdentified,
 
-  stats: anyIdentified,
-  usage_insights: anyIdentified,
-  remote_catalog: anyIdentified,
-  remote_state: anyIdentified,
-  remote_result: anyIdentified,
+  stats: linkedTablet,
+  usage_insights: linkedTablet,
+  remote_catalog: linkedTablet,
+  remote_state: linkedTablet,
+  remote_result: linkedTablet,
 
-  friend_mirror: anyIdentified,
-  friend_call_mirror: anyIdentified,
+  friend_mirror: linkedTablet,
+  friend_call_mirror: linkedTablet,
 
   // Store reports come only from a linked child's tablet.
   commerce_installation_status: linkedTablet,

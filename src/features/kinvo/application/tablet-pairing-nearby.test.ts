@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TabletPairingCode } from '../../../../peers/tablet/tablet-pairing-code.js';
+import { TabletNearbyPairing } from '../../../../peers/tablet/tablet-nearby-pairing.js';
+import { inlineBackgroundRunner } from '../../../platform/background-runner.js';
+import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
+import { MemoryNativeMethodChannel } from '../../../platform/memory-native-method-channel.js';
+import { controllerHarness } from '../../../testing/controller-harness.js';
+import '../../../testing/quiet-diagnostics.js';
+import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
+import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
+import type { PairingResult } from './pairing-result.js';
+
+const closers: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
+/** A phone whose relay never comes online, and a tablet within nearby reach showing a code. */
+async function phoneAndNearbyTablet(options: { tabletAnswers?: boolean } = {}) {
+  const harness = controllerHarness();
+  const { controller: phone, medium, time } = harness;
+  closers.push(() => phone.dispose());
+  await phone.initialize();
+  const crypto = new KinvoCryptoService({ store: new MemorySecureStore(), runner: inlineBackgroundRunner });
+  const identity = await crypto.loadOrCreateIdentity();
+  const transport = new KinvoNearbyTransport({ platform: medium.device('tablet'), keepAliveChannel: new MemoryNativeMethodChannel('tablet-keep-alive'), clock: time });
+  closers.push(() => transport.close());
+  const code = TabletPairingCode.create({ deviceId: identity.deviceId, encryptionPublicKey: identity.publicIdentity.encryptionPublicKey, name: 'Lina', now: time.now() });
+  const pairing = new TabletNearbyPairing({ identity, crypto, transport, code: () => code, clock: time });
+  if (options.tabletAnswers !== false) transport.events.listen((event) => void pairing.handle(event));
+  // This stand-in tablet expects the phone that is about to scan its code.
+  await transport.start([phone.identity!.deviceId], identity.deviceId);
+  return { ...harness, phone, identity, code, pairing };
+}
+
+/** Lets fake time run until the pairing answers, at most `limitMs`. */
+async function settle(time: { advance(ms: number): Promise<void> }, result: Promise<PairingResult>, limitMs: number) {
+  let answer: PairingResult | null = null;
+  void result.then((r) => (answer = r));
+  for (let waited = 0; answer === null && waited <= limitMs; waited += 100) await time.advance(100);
+  return answer;
+}
+
+describe('pairing over nearby when the relay is not online', () => {
+  it('pairs through the bootstrap and keeps the tablet through the next snapshot', async () => {
+    const { phone, identity, code, pairing, time } = await phoneAndNearbyTablet();
+    expect(phone.state.relayStatus).not.toBe('online');
+    expect(await settle(time, phone.pairFromCode(code.text), 5_000)).toBe('success');
+    await time.advance(500);
+    expect(pairing.paired.map((p) => p.parentId)).toEqual([phone.identity!.deviceId]);
+    expect(pairing.refused).toEqual([]);
+    const tablet = phone.device(identity.deviceId);
+    expect(tablet?.name).toBe('Lina');
+    expect(phone.state.nearbyAuthenticatedPeers.has(identity.deviceId)).toBe(true);
+    expect(phone.state.pendingNearbyPairings.size).toBe(0);
+    expect(phone.pairingProgress).toBe('idle');
+
+    // Once the tablet has reported the pairing, the relay's snapshots list it.
+    phone._dispatchGatewayEvent({
+      type: 'family_snapshot',
+      members: [{ deviceId: identity.deviceId, publicKey: identity.publicIdentity.encryptionPublicKey, role: 'tablet', online: true }],
+    });
+    await time.advance(100);
+    expect(phone.device(identity.deviceId)?.name).toBe('Lina');
+    expect(phone.state.conversations.map((c) => c.id)).toEqual([`direct:${identity.deviceId}`]);
+  });
+
+  it('answers offline, never timeout, when no tablet acknowledges within 30 s', async () => {
+    const { phone, code, time } = await phoneAndNearbyTablet({ tabletAnswers: false });
+    const result = phone.pairFromCode(code.text);
+    await time.advance(29_900);
+    expect(phone.state.pendingNearbyPairings.size).toBe(1);
+    expect(await settle(time, result, 1_000)).toBe('offline');
+    expect(phone.familyMembers).toEqual([]);
+    expect(phone.state.pendingNearbyPairings.size).toBe(0);
+  });
+
+  it('waits no longer than the code lives', async () => {
+    const { phone, code, time } = await phoneAndNearbyTablet({ tabletAnswers: false });
+    // Scanned with 10 s of the code left.
+    time.set(new Date(code.expiresAt.getTime() - 10_000));
+    const result = phone.pairFromCode(code.text);
+    await time.advance(9_900);
+    expect(phone.state.pendingNearbyPairings.size).toBe(1);
+    expect(await settle(time, result, 500)).toBe('offline');
+  });
+
+  it('a dispose during the nearby wait answers offline at once', async () => {
+    const { phone, code, time } = await phoneAndNearbyTablet({ tabletAnswers: false });
+    const result = phone.pairFromCode(code.text);
+    await time.advance(1_000);
+    phone.dispose();
+    expect(await settle(time, result, 0)).toBe('offline');
+  });
+});

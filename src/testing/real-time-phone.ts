@@ -1,0 +1,26 @@
+import type { StandInRelay } from '../../peers/relay/stand-in-relay.js';
+import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
+import { inlineBackgroundRunner } from '../platform/background-runner.js';
+import { systemClock } from '../platform/clock.js';
+import { InMemoryNearbyMedium } from '../platform/in-memory-nearby-medium.js';
+import { MemoryNativeMethodChannel } from '../platform/memory-native-method-channel.js';
+import { MemorySecureStore } from '../platform/memory-secure-store.js';
+import { nodeSocketFactory } from '../platform/node-socket-factory.js';
+import { systemScheduler } from '../platform/scheduler.js';
+import { silentFetch } from './controller-harness.js';
+
+/** A phone on real time against a stand-in relay; the relay's own waits (pairing approvals) run as they would. */
+export function realTimePhone(relay: StandInRelay, secureStore = new MemorySecureStore()): KinvoController {
+  return KinvoController.defaults({
+    secureStore,
+    runner: inlineBackgroundRunner,
+    clock: systemClock,
+    scheduler: systemScheduler,
+    socketFactory: nodeSocketFactory,
+    nearbyPlatform: new InMemoryNearbyMedium().device('phone'),
+    nearbyKeepAliveChannel: new MemoryNativeMethodChannel('keep-alive'),
+    fetch: silentFetch([]),
+    relayUrl: relay.url,
+    storeBaseUrl: 'http://127.0.0.1:9',
+  });
+}
