@@ -5,25 +5,21 @@ import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { ZorvanAlertSettings } from '../../../alerts/zorvan-alert-settings.js';
 import { CommerceDeviceInstallation } from '../../../commerce/commerce-device-installation.js';
 import { inlineBackgroundRunner } from '../../../platform/background-runner.js';
-import { systemClock } from '../../../platform/clock.js';
 import { FakeTime } from '../../../platform/fake-time.js';
-import { InMemoryNearbyMedium } from '../../../platform/in-memory-nearby-medium.js';
-import { MemoryNativeMethodChannel } from '../../../platform/memory-native-method-channel.js';
 import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
-import { nodeSocketFactory } from '../../../platform/node-socket-factory.js';
 import { MemoryPreferencesStore } from '../../../platform/preferences-store.js';
-import { systemScheduler } from '../../../platform/scheduler.js';
 import { SocialPlayAgeBand, SocialPlayDifficulty, SocialPlayMode, SocialPlayTheme } from '../../../social_play/social-play-enums.js';
 import { ConversationPollPayload } from '../../../social_play/conversation-poll-payload.js';
 import { ConversationPollSnapshot } from '../../../social_play/conversation-poll-snapshot.js';
 import { SocialPlayGameConfig } from '../../../social_play/social-play-game-config.js';
 import { SocialPlayRound } from '../../../social_play/social-play-round.js';
 import { storeDocument } from '../../../testing/controller-harness.js';
+import { realTimePhone } from '../../../testing/real-time-phone.js';
 import { KinvoConversation } from '../domain/kinvo-conversation.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
 import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
-import { KinvoController } from './kinvo-controller.js';
+import type { KinvoController } from './kinvo-controller.js';
 
 const FAMILY = 'family-a';
 const INCLUDED = 'family_story_singing_river';
@@ -57,16 +53,8 @@ async function startPhone(secureStore: MemorySecureStore, devices: readonly Kinv
     }),
     new FakeTime(),
   );
-  const controller = KinvoController.defaults({
-    secureStore,
-    runner: inlineBackgroundRunner,
-    clock: systemClock,
-    scheduler: systemScheduler,
-    socketFactory: nodeSocketFactory,
-    nearbyPlatform: new InMemoryNearbyMedium().device('phone'),
-    nearbyKeepAliveChannel: new MemoryNativeMethodChannel('keep-alive'),
-    relayUrl: relay.url,
-    storeBaseUrl: store.url,
+  const controller = realTimePhone(relay, secureStore, {
+    storeUrl: store.url,
     alertSettings: new ZorvanAlertSettings(() => new MemoryPreferencesStore()),
   });
   await controller.initialize();
