@@ -20,6 +20,8 @@ import { attachCallsRemote } from './families/calls-remote-families.js';
 import { TabletGroups } from './families/group-family.js';
 import { TabletProfiles } from './families/profile-family.js';
 import { TabletSafety } from './families/safety-family.js';
+import { TabletGames } from './families/games-family.js';
+import { TabletStore } from './families/store-family.js';
 import { RelaySession, type RelayFrame } from './relay-session.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply, TabletSendOptions } from './tablet-family.js';
 import { defaultMisbehaviour, NON_TEXT_VALUE, type TabletMisbehaviour } from './tablet-misbehaviour.js';
@@ -95,6 +97,8 @@ export class TabletPeer {
   readonly profiles: TabletProfiles;
   readonly groups: TabletGroups;
   readonly safety: TabletSafety;
+  readonly store: TabletStore;
+  readonly games: TabletGames;
 
   private readonly phoneMap = new Map<string, TabletPhone>();
   private readonly families: TabletFamily[];
@@ -119,11 +123,12 @@ export class TabletPeer {
     const context = this.context();
     this.chat = new TabletChat(context);
     this.nearbyAuth = new TabletNearbyAuth(context, options.scheduler ?? systemScheduler);
-    // Later families (profile, safety, remote, store, games) join this list.
     this.profiles = new TabletProfiles(context);
     this.groups = new TabletGroups(context, this.chat, options.clock ?? systemClock);
     this.safety = new TabletSafety(context);
-    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.profiles, this.groups, this.safety, this.chat];
+    this.store = new TabletStore(context);
+    this.games = new TabletGames(context, this.chat);
+    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.profiles, this.groups, this.safety, this.store, this.games, this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
   }
 

@@ -7,6 +7,7 @@ import { MemorySecureStore } from '../platform/memory-secure-store.js';
 import { MemorySocketFactory } from '../platform/memory-socket.js';
 import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
 import type { KinvoStoredState } from '../features/kinvo/domain/kinvo-stored-state.js';
+import type { ZorvanAlertSettings } from '../alerts/zorvan-alert-settings.js';
 import { SecureKinvoLocalStore } from '../features/kinvo/data/secure-kinvo-local-store.js';
 
 export interface ControllerHarness {
@@ -30,7 +31,9 @@ export async function storeDocument(secureStore: MemorySecureStore, state: Kinvo
 }
 
 /** A headless controller over in-memory platform layers and fake time. */
-export function controllerHarness(options: { secureStore?: MemorySecureStore; time?: FakeTime } = {}): ControllerHarness {
+export function controllerHarness(
+  options: { secureStore?: MemorySecureStore; time?: FakeTime; alertSettings?: ZorvanAlertSettings } = {},
+): ControllerHarness {
   const time = options.time ?? new FakeTime('2026-06-01T12:00:00.000Z');
   const secureStore = options.secureStore ?? new MemorySecureStore();
   const sockets = new MemorySocketFactory();
@@ -47,6 +50,7 @@ export function controllerHarness(options: { secureStore?: MemorySecureStore; ti
     fetch: silentFetch(fetchCalls),
     relayUrl: 'ws://127.0.0.1:9/ws',
     storeBaseUrl: 'http://127.0.0.1:9',
+    ...(options.alertSettings ? { alertSettings: options.alertSettings } : {}),
   });
   return { time, secureStore, sockets, medium, fetchCalls, controller };
 }

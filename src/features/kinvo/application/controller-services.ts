@@ -5,6 +5,7 @@ import type { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import type { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
 import type { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
 import type { WebSocketKinvoGateway } from '../data/web-socket-kinvo-gateway.js';
+import type { ZorvanAlertSettings } from '../../../alerts/zorvan-alert-settings.js';
 
 /** What the controller needs of the local store: one load at start-up, then saves. */
 export interface KinvoLocalStore {
@@ -29,4 +30,6 @@ export interface KinvoControllerServices {
   readonly commerceBaseUri: URL;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+  /** The alert and game preferences; the app-wide holder when left out. */
+  readonly alertSettings?: ZorvanAlertSettings;
 }

@@ -6,6 +6,7 @@ import type { NearbyPlatform } from '../../../platform/nearby-platform.js';
 import type { Scheduler } from '../../../platform/scheduler.js';
 import type { SecureKeyValueStore } from '../../../platform/secure-store.js';
 import type { SocketFactory } from '../../../platform/socket-channel.js';
+import type { ZorvanAlertSettings } from '../../../alerts/zorvan-alert-settings.js';
 
 /**
  * The platform layers a controller runs on: the browser's in the app, in-memory
@@ -23,4 +24,6 @@ export interface KinvoControllerPlatform {
   /** Overrides of the build's service addresses (development and tests, loopback only). */
   readonly relayUrl?: string;
   readonly storeBaseUrl?: string;
+  /** The alert and game preferences; the app-wide holder when left out. */
+  readonly alertSettings?: ZorvanAlertSettings;
 }

@@ -62,9 +62,10 @@ describe('KinvoController start-up', () => {
     await h.controller.initialize();
     expect(h.controller.initialized).toBe(true);
     expect(h.secureStore.values.has(KINVO_STATE_KEY)).toBe(false);
-    // Once for the start-up, once for the relay client's "connecting".
-    expect(notified).toBe(2);
+    // The start-up, the relay client's "connecting" and the start of the store sync.
+    expect(notified).toBe(3);
     expect(h.controller.state.relayStatus).toBe('connecting');
+    expect(h.controller.commerceSyncing).toBe(true);
     expect(h.sockets.sockets).toHaveLength(1);
     const ready = lines.map((l) => JSON.parse(l.slice('ZORVAN_KINVO '.length)) as Record<string, unknown>).find((l) => l.event === 'identity.ready');
     expect(ready).toMatchObject({ storedTablets: 0 });

@@ -48,6 +48,27 @@ import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
 import { SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
 import { WebSocketKinvoGateway } from '../data/web-socket-kinvo-gateway.js';
 import type { KinvoControllerPlatform } from './kinvo-controller-platform.js';
+import { ZorvanAlertSettings } from '../../../alerts/zorvan-alert-settings.js';
+import type { CommerceDeviceInstallation } from '../../../commerce/commerce-device-installation.js';
+import type { CommerceEntitlement } from '../../../commerce/commerce-entitlement.js';
+import { isPendingWishStatus, type CommerceWishStatus } from '../../../commerce/commerce-enums.js';
+import type { CommerceProduct } from '../../../commerce/commerce-product.js';
+import type { CommerceWishRequest } from '../../../commerce/commerce-wish-request.js';
+import { sendControlPayload } from './control-payload-sender.js';
+import { ReportSyncCoalescer } from './report-sync-coalescer.js';
+import { SocialPlayPolicySender } from './social-play-policy.js';
+import { SocialPlay } from './social-play.js';
+import type { ConversationPollPayload } from '../../../social_play/conversation-poll-payload.js';
+import type {
+  SocialPlayAgeBand,
+  SocialPlayDifficulty,
+  SocialPlayMode,
+  SocialPlayReaction,
+} from '../../../social_play/social-play-enums.js';
+import type { SocialPlayGameConfig } from '../../../social_play/social-play-game-config.js';
+import type { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
+import type { SocialPlayRound } from '../../../social_play/social-play-round.js';
+import { CommerceStore } from './store-sync.js';
 import type { KinvoTrustCodeWordPolicy } from '../domain/kinvo-trust-code-word-policy.js';
 import type { PairingPayload } from '../domain/pairing-payload.js';
 import type { ZorvanAssuranceReceipt } from '../../../family_safety/zorvan-assurance-receipt.js';
@@ -187,6 +208,7 @@ export class KinvoController extends KinvoChangeNotifier {
         new CommerceApiClient({ ...args, ...(platform.fetch ? { fetch: platform.fetch } : {}), clock, scheduler }),
       clock,
       scheduler,
+      ...(platform.alertSettings ? { alertSettings: platform.alertSettings } : {}),
     });
   }
 
@@ -405,7 +427,9 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Sends the game policy to one device, when it takes one; completes when that send has ended. */
-  async _sendSocialPlayPolicyToDevice(_device: KinvoDevice, _options: { readonly force?: boolean } = {}): Promise<void> {}
+  _sendSocialPlayPolicyToDevice(device: KinvoDevice, options: { readonly force?: boolean } = {}): Promise<void> {
+    return this.socialPlayPolicy.sendToDevice(device, options.force ?? false);
+  }
 
   /** Removes family members and their traces. */
   async _removeFamilyMembers(
@@ -482,7 +506,7 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Starts a store sync, or joins the one that runs. */
   syncCommerce(): Promise<boolean> {
-    return Promise.resolve(false);
+    return this.commerceStore.sync();
   }
 
   // ---------------------------------------------------------------- queries
@@ -763,6 +787,223 @@ export class KinvoController extends KinvoChangeNotifier {
 
   markConversationRead(conversationId: string): void {
     markConversationRead(this, conversationId);
+  }
+
+  // ---------------------------------------------------------------- store and games
+
+  private commerceStoreModule: CommerceStore | null = null;
+  private reportSyncModule: ReportSyncCoalescer | null = null;
+  private socialPlayPolicyModule: SocialPlayPolicySender | null = null;
+
+  private get commerceStore(): CommerceStore {
+    this.commerceStoreModule ??= new CommerceStore(this, (device, messageId, payload) =>
+      sendControlPayload(this, device, messageId, payload),
+    );
+    return this.commerceStoreModule;
+  }
+
+  private get reportSyncs(): ReportSyncCoalescer {
+    const isDisposed = () => this.disposedFlag;
+    this.reportSyncModule ??= new ReportSyncCoalescer({
+      clock: this.clock,
+      get disposed() {
+        return isDisposed();
+      },
+      runningSync: () => this.state.commerceSyncInFlight,
+      startSync: () => this.syncCommerce(),
+      _schedule: (delayMs, callback) => this._schedule(delayMs, callback),
+    });
+    return this.reportSyncModule;
+  }
+
+  private socialPlayModule: SocialPlay | null = null;
+
+  private get socialPlay(): SocialPlay {
+    this.socialPlayModule ??= new SocialPlay(this);
+    return this.socialPlayModule;
+  }
+
+  private get socialPlayPolicy(): SocialPlayPolicySender {
+    this.socialPlayPolicyModule ??= new SocialPlayPolicySender(this);
+    return this.socialPlayPolicyModule;
+  }
+
+  /** The shared alert and game preferences. */
+  get alertSettings(): ZorvanAlertSettings {
+    return this.services.alertSettings ?? ZorvanAlertSettings.instance;
+  }
+
+  /** The store client, made once the own identity exists. */
+  _ensureCommerceApi(): CommerceApiClient | null {
+    if (this.commerceApiClient) return this.commerceApiClient;
+    const identity = this.identityValue;
+    if (!identity) return null;
+    this.commerceApiClient = this.services.createCommerceApi({
+      baseUri: this.commerceBaseUri,
+      deviceId: identity.publicIdentity.deviceId,
+      signer: (bytes) => this.cryptoService.signBytes(identity, bytes),
+    });
+    return this.commerceApiClient;
+  }
+
+  get commerceCatalog(): readonly CommerceProduct[] {
+    return this.cached('commerceCatalog', () => Object.freeze([...this.state.commerceCatalog]));
+  }
+
+  get commerceWishes(): readonly CommerceWishRequest[] {
+    return this.cached('commerceWishes', () =>
+      Object.freeze([...this.state.commerceWishes].sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime())),
+    );
+  }
+
+  get commerceEntitlements(): readonly CommerceEntitlement[] {
+    return this.cached('commerceEntitlements', () => Object.freeze([...this.state.commerceEntitlements]));
+  }
+
+  get pendingCommerceWishCount(): number {
+    return this.state.commerceWishes.filter((w) => isPendingWishStatus(w.status)).length;
+  }
+
+  isCommerceProductGranted(deviceId: string, productId: string): boolean {
+    return this.commerceStore.isGranted(deviceId, productId);
+  }
+
+  commerceInstallation(deviceId: string, productId: string): CommerceDeviceInstallation | null {
+    return this.state.commerceInstallations.find((i) => i.deviceId === deviceId && i.productId === productId) ?? null;
+  }
+
+  grantCommerceProduct(beneficiaryId: string, product: CommerceProduct): Promise<boolean> {
+    return this.commerceStore.grant(beneficiaryId, product);
+  }
+
+  decideCommerceWish(wishId: string, status: CommerceWishStatus): Promise<boolean> {
+    return this.commerceStore.decide(wishId, status);
+  }
+
+  revokeCommerceProduct(deviceId: string, productId: string): Promise<boolean> {
+    return this.commerceStore.revoke(deviceId, productId);
+  }
+
+  retryCommerceInstallation(deviceId: string, productId: string): Promise<boolean> {
+    return this.commerceStore.sendInstallationCommand('install', deviceId, productId);
+  }
+
+  evictCommerceInstallation(deviceId: string, productId: string): Promise<boolean> {
+    return this.commerceStore.sendInstallationCommand('evict', deviceId, productId);
+  }
+
+  /** A tablet's wish: saved, acknowledged, then a (coalesced) sync. */
+  async _receiveCommerceWish(message: KinvoIncomingMessage): Promise<void> {
+    const taken = await this.commerceStore.receiveWish(message.senderId, message.payload);
+    this._acknowledgeMessage(message.messageId);
+    if (!taken) return;
+    if (!this.disposedFlag) this.notifyListeners();
+    this.reportSyncs.request();
+  }
+
+  /** A tablet's installation report: kept in memory, acknowledged, then a (coalesced) sync. */
+  async _receiveCommerceInstallation(message: KinvoIncomingMessage): Promise<void> {
+    const taken = this.commerceStore.receiveInstallation(message.senderId, message.payload);
+    this._acknowledgeMessage(message.messageId);
+    if (!taken) return;
+    if (!this.disposedFlag) this.notifyListeners();
+    this.reportSyncs.request();
+  }
+
+  createSocialPlayInvite(
+    conversation: KinvoConversation,
+    mode: SocialPlayMode,
+    config: SocialPlayGameConfig,
+    languageCode: string,
+    questions: (seed: number) => readonly SocialPlayRound[],
+    title: string,
+  ): Promise<SocialPlayPayload | null> {
+    return this.socialPlay.createInvite(conversation, mode, config, languageCode, questions, title);
+  }
+
+  sendSocialPlayJoin(conversation: KinvoConversation, payload: SocialPlayPayload): Promise<boolean> {
+    return this.socialPlay.join(conversation, payload);
+  }
+
+  /** Only the host starts, 4 s ahead. */
+  sendSocialPlayStart(conversation: KinvoConversation, payload: SocialPlayPayload): Promise<boolean> {
+    return this.socialPlay.start(conversation, payload);
+  }
+
+  sendSocialPlayProgress(conversation: KinvoConversation, payload: SocialPlayPayload, completedRounds: number, correctAnswers: number): Promise<boolean> {
+    return this.socialPlay.progress(conversation, payload, completedRounds, correctAnswers);
+  }
+
+  sendSocialPlayResume(conversation: KinvoConversation, payload: SocialPlayPayload, completedRounds: number, correctAnswers: number): Promise<boolean> {
+    return this.socialPlay.resume(conversation, payload, completedRounds, correctAnswers);
+  }
+
+  sendSocialPlayReaction(conversation: KinvoConversation, payload: SocialPlayPayload, reaction: SocialPlayReaction): Promise<boolean> {
+    return this.socialPlay.react(conversation, payload, reaction);
+  }
+
+  sendSocialPlayLeave(conversation: KinvoConversation, payload: SocialPlayPayload): Promise<boolean> {
+    return this.socialPlay.leave(conversation, payload);
+  }
+
+  sendSocialPlayResult(conversation: KinvoConversation, payload: SocialPlayPayload, score: number, total: number): Promise<boolean> {
+    return this.socialPlay.result(conversation, payload, score, total);
+  }
+
+  _sendSocialPlayPayload(conversation: KinvoConversation, payload: SocialPlayPayload): Promise<boolean> {
+    return this.socialPlay.sendPayload(conversation, payload);
+  }
+
+  get socialPlaySessions(): readonly SocialPlaySessionSnapshot[] {
+    return this.socialPlay.sessions;
+  }
+
+  socialPlaySession(sessionId: string): SocialPlaySessionSnapshot | null {
+    return this.socialPlay.session(sessionId);
+  }
+
+  socialPlayConversation(sessionId: string): KinvoConversation | null {
+    return this.socialPlay.conversationOf(sessionId);
+  }
+
+  get recommendedSocialPlayDifficulty(): SocialPlayDifficulty {
+    return this.socialPlay.recommendedDifficulty;
+  }
+
+  get socialPlayDefaultAgeBand(): SocialPlayAgeBand {
+    return this.socialPlay.defaultAgeBand;
+  }
+
+  setSocialPlayDefaultAgeBand(band: SocialPlayAgeBand): Promise<void> {
+    return this.socialPlay.setDefaultAgeBand(band);
+  }
+
+  get socialRewardsEnabled(): boolean {
+    return this.socialPlay.rewardsEnabled;
+  }
+
+  get socialMissionsEnabled(): boolean {
+    return this.socialPlay.missionsEnabled;
+  }
+
+  /** Stores the switch, then pushes the policy to every child tablet. */
+  setSocialRewardsEnabled(value: boolean): Promise<void> {
+    return this.socialPlay.setRewardsEnabled(value);
+  }
+
+  setSocialMissionsEnabled(value: boolean): Promise<void> {
+    return this.socialPlay.setMissionsEnabled(value);
+  }
+
+  createPoll(
+    conversation: KinvoConversation,
+    args: { readonly choices: readonly string[]; readonly languageCode: string | null; readonly question: string },
+  ): Promise<ConversationPollPayload | null> {
+    return this.socialPlay.createPoll(conversation, args);
+  }
+
+  sendPollVote(conversation: KinvoConversation, poll: ConversationPollPayload, choiceIndex: number): Promise<boolean> {
+    return this.socialPlay.sendVote(conversation, poll, choiceIndex);
   }
 
   // ---------------------------------------------------------------- calls, remote control and friends monitoring

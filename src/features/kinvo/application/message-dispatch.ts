@@ -77,8 +77,8 @@ export const kinvoKindHandlers: Readonly<Record<KinvoDispatchedKind, KinvoKindHa
   friend_mirror: (controller, message) => controller._receiveFriendMirror(message),
   friend_call_mirror: (controller, message) => controller._receiveFriendCallMirror(message),
 
-  commerce_installation_status: acknowledgeAndDrop,
-  commerce_wish: acknowledgeAndDrop,
+  commerce_installation_status: (controller, message) => controller._receiveCommerceInstallation(message),
+  commerce_wish: (controller, message) => controller._receiveCommerceWish(message),
 
   group_removed: receiveGroupRemoved,
 

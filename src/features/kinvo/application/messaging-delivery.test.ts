@@ -24,8 +24,8 @@ describe('delivery', () => {
 
   it('queues while the relay is away, then goes sent and delivered on the tablet ack', async () => {
     tablet = await TabletPeer.create();
-    // The relay redelivers quickly, so the ack that follows the tablet's silence comes soon.
-    family = await startFamily({ tablet: tablet.publicIdentity, phones: 1, redeliveryIntervalMs: 200 });
+    // The relay's own redelivery brings the message back once the tablet acknowledges again.
+    family = await startFamily({ tablet: tablet.publicIdentity, phones: 1, redeliveryIntervalMs: 300 });
     await tablet.connectRelay(family.relay.url);
     tablet.misbehaviour.neverAck = true;
     const [phone] = family.phones;

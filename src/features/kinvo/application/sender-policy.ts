@@ -72,8 +72,9 @@ export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHA
   friend_mirror: linkedTablet,
   friend_call_mirror: linkedTablet,
 
-  commerce_installation_status: anyIdentified,
-  commerce_wish: anyIdentified,
+  // Store reports come only from a linked child's tablet.
+  commerce_installation_status: linkedTablet,
+  commerce_wish: linkedTablet,
 
   group_removed: anyIdentified,
   group_update: anyIdentified,
