@@ -53,13 +53,13 @@ async function onlineGateway(identity: RelayTestIdentity) {
 function nextEvent(gateway: WebSocketKinvoGateway, match: (event: KinvoGatewayEvent) => boolean, timeoutMs = 5_000): Promise<KinvoGatewayEvent> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
-      stop();
+      subscription.cancel();
       reject(new Error('no such event'));
     }, timeoutMs);
-    const stop = gateway.events.listen((event) => {
+    const subscription = gateway.events.listen((event) => {
       if (!match(event)) return;
       clearTimeout(timer);
-      stop();
+      subscription.cancel();
       resolve(event);
     });
   });

@@ -155,7 +155,7 @@ export class KinvoController extends KinvoChangeNotifier {
   private readonly cache = new Map<string, { version: number; value: unknown }>();
   private commerceApiClient: CommerceApiClient | null = null;
   private identityValue: KinvoIdentity | null = null;
-  private gatewaySubscription: (() => void) | null = null;
+  private gatewaySubscription: { cancel(): void } | null = null;
   private nearbySubscription: { cancel(): void } | null = null;
   private initializing: Promise<void> | null = null;
   private initializedFlag = false;
@@ -338,7 +338,7 @@ export class KinvoController extends KinvoChangeNotifier {
     for (const timer of this.timers) this.scheduler.clearTimeout(timer);
     this.timers.clear();
     this.persistence.dispose();
-    this.gatewaySubscription?.();
+    this.gatewaySubscription?.cancel();
     this.gatewaySubscription = null;
     this.nearbySubscription?.cancel();
     this.nearbySubscription = null;

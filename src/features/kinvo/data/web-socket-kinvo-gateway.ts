@@ -8,7 +8,8 @@ import { isJsonObject, tryParseJson } from '../domain/codec/json-guards.js';
 import { KinvoError } from '../domain/kinvo-error.js';
 import type { KinvoConnectionStatus } from './kinvo-connection-status.js';
 import { KinvoDiagnostics } from './kinvo-diagnostics.js';
-import { connectionEvent, KinvoGatewayEventStream } from './kinvo-gateway-events.js';
+import { connectionEvent, type KinvoGatewayEvent } from './kinvo-gateway-events.js';
+import { KinvoEventStream } from './kinvo-event-stream.js';
 import { kinvoGatewayLimits, reconnectDelaySeconds, type KinvoGatewayLimits } from './kinvo-gateway-limits.js';
 import { parseIceServers, type KinvoIceServer } from './kinvo-ice-servers.js';
 import { KinvoPendingRequest, KinvoPendingRequests } from './kinvo-pending-request.js';
@@ -95,7 +96,7 @@ class ReadySignal {
  */
 export class WebSocketKinvoGateway {
   readonly endpoint: KinvoRelayEndpoint;
-  readonly events = new KinvoGatewayEventStream();
+  readonly events = new KinvoEventStream<KinvoGatewayEvent>();
 
   private readonly socketFactory: SocketFactory;
   private readonly scheduler: Scheduler;
@@ -251,7 +252,7 @@ export class WebSocketKinvoGateway {
     if (status === this.statusValue) return;
     this.statusValue = status;
     KinvoDiagnostics.record('gateway.status.changed', { status });
-    this.events.emit(connectionEvent(status));
+    this.events.add(connectionEvent(status));
   }
 
   private isStale(generation: number): boolean {
@@ -286,7 +287,7 @@ export class WebSocketKinvoGateway {
     } else if (TARGETED_REPLY_TYPES.has(type)) {
       if (!this.handleReply(type, frame)) return;
     }
-    this.events.emit(frame);
+    this.events.add(frame);
   }
 
   private logReceived(type: string, frame: Record<string, unknown>): void {
