@@ -65,6 +65,20 @@ describe('pairing over nearby when the relay is not online', () => {
     expect(phone.state.conversations.map((c) => c.id)).toEqual([`direct:${identity.deviceId}`]);
   });
 
+  it('pairs an already linked tablet again over nearby: its acknowledgement is taken, no second device', async () => {
+    const { phone, identity, code, pairing, time } = await phoneAndNearbyTablet();
+    expect(await settle(time, phone.pairFromCode(code.text), 5_000)).toBe('success');
+    await time.advance(500);
+    expect(phone.device(identity.deviceId)).not.toBeNull();
+
+    expect(await settle(time, phone.pairFromCode(code.text), 5_000)).toBe('success');
+    await time.advance(500);
+    expect(pairing.paired.map((p) => p.parentId)).toEqual([phone.identity!.deviceId, phone.identity!.deviceId]);
+    expect(phone.familyMembers.map((d) => d.id)).toEqual([identity.deviceId]);
+    expect(phone.state.conversations.map((c) => c.id)).toEqual([`direct:${identity.deviceId}`]);
+    expect(phone.state.pendingNearbyPairings.size).toBe(0);
+  });
+
   it('answers offline, never timeout, when no tablet acknowledges within 30 s', async () => {
     const { phone, code, time } = await phoneAndNearbyTablet({ tabletAnswers: false });
     const result = phone.pairFromCode(code.text);
