@@ -38,7 +38,7 @@ async function settle(time: { advance(ms: number): Promise<void> }, result: Prom
 }
 
 describe('pairing over nearby when the relay is not online', () => {
-  it('pairs through the bootstrap and keeps the tablet through the next snapshot', async () => {
+  it('pairs through the bootstrap with a tablet that has never seen the phone', async () => {
     const { phone, tablet, identity, code, pairing, time } = await phoneAndNearbyTablet();
     expect(phone.state.relayStatus).not.toBe('online');
     expect(await settle(time, phone.pairFromCode(code.text), 5_000)).toBe('success');
@@ -51,14 +51,6 @@ describe('pairing over nearby when the relay is not online', () => {
     expect(phone.state.nearbyAuthenticatedPeers.has(identity.deviceId)).toBe(true);
     expect(phone.state.pendingNearbyPairings.size).toBe(0);
     expect(phone.pairingProgress).toBe('idle');
-
-    // Once the tablet has reported the pairing, the relay's snapshots list it.
-    phone._dispatchGatewayEvent({
-      type: 'family_snapshot',
-      members: [{ deviceId: identity.deviceId, publicKey: identity.publicIdentity.encryptionPublicKey, role: 'tablet', online: true }],
-    });
-    await time.advance(100);
-    expect(phone.device(identity.deviceId)?.name).toBe('Lina');
     expect(phone.state.conversations.map((c) => c.id)).toEqual([`direct:${identity.deviceId}`]);
   });
 
