@@ -46,7 +46,10 @@ async function phoneRun(store: MemorySecureStore, medium: InMemoryNearbyMedium, 
 }
 
 describe('a pairing made over nearby only, reported to the relay', () => {
-  it('keeps the tablet, with its name, through the relay snapshot after the report', async () => {
+  it.each([
+    ['at its next login', false],
+    ['at once when it is logged in', true],
+  ])('the tablet reports it %s, and the relay snapshot keeps the tablet with its name', async (_label, tabletOnlineWhilePairing) => {
     const relay = await StandInRelay.start({ port: 0 });
     closers.push(() => relay.stop());
     const medium = new InMemoryNearbyMedium();
@@ -62,14 +65,14 @@ describe('a pairing made over nearby only, reported to the relay', () => {
     // Now the relay is out of the phone's reach; the tablet is nearby and has never seen the phone.
     const tablet = await TabletPeer.create({ nearby: medium.device('tablet') });
     closers.push(() => tablet.stop());
-    await tablet.start();
+    await tablet.start(tabletOnlineWhilePairing ? relay.url : undefined);
     const offline = await phoneRun(store, medium, 'ws://127.0.0.1:9/ws');
     expect(await offline.pairFromCode(showPairingCode(tablet, new Date(), 'Lina').text)).toBe('success');
     await until(() => tablet.nearbyPairing!.paired.length === 1, 'the tablet taking the parent');
     offline.dispose();
 
-    // The tablet's next login reports the pairing; the relay records it without the parent's signing key.
-    await tablet.connectRelay(relay.url);
+    // The relay records the report without the parent's signing key.
+    if (!tabletOnlineWhilePairing) await tablet.connectRelay(relay.url);
     const recorded = await tablet.waitForRelayFrame('nearby_pairing_recorded');
     expect(recorded['parentId']).toBe(phoneId);
     expect(tablet.relayFramesOut.find((f) => f['type'] === 'nearby_pairing_report')).toEqual({

@@ -68,6 +68,21 @@ describe('pairing over nearby when the relay is not online', () => {
     expect(phone.state.pendingNearbyPairings.size).toBe(0);
   });
 
+  it('refuses a bootstrap made with another code, and drops the stranger once no code is shown', async () => {
+    const { phone, tablet, time } = await phoneAndNearbyTablet();
+    const other = TabletPairingCode.create({ deviceId: tablet.deviceId, encryptionPublicKey: tablet.publicIdentity.encryptionPublicKey, now: time.now() });
+    const result = phone.pairFromCode(other.text);
+    await time.advance(1_000);
+    expect(tablet.isNearbyConnected(phone.identity!.deviceId)).toBe(true);
+    expect(tablet.nearbyPairing!.refused).toContain('proof');
+    expect(tablet.phone(phone.identity!.deviceId)).toBeUndefined();
+
+    tablet.displayPairingCode(null);
+    await time.advance(100);
+    expect(tablet.isNearbyConnected(phone.identity!.deviceId)).toBe(false);
+    expect(await settle(time, result, 31_000)).toBe('offline');
+  });
+
   it('answers offline, never timeout, when no tablet acknowledges within 30 s', async () => {
     const { phone, tablet, code, time } = await phoneAndNearbyTablet({ tabletAnswers: false });
     const result = phone.pairFromCode(code.text);
