@@ -311,6 +311,35 @@ describe('pairing', () => {
     expect(snapshot['members']).toEqual([expect.objectContaining({ deviceId: tablet.deviceId, role: 'tablet' })]);
   });
 
+  it('takes a nearby report without the signing key for a parent that has logged in before', async () => {
+    const parent = RelayTestIdentity.create();
+    await (await online(parent)).close();
+    const tablet = await online();
+    tablet.send({ type: 'nearby_pairing_report', parentId: parent.deviceId.toUpperCase(), parentEncryptionPublicKey: parent.encryptionPublicKey });
+    expect(await tablet.next('nearby_pairing_recorded')).toEqual({ type: 'nearby_pairing_recorded', parentId: parent.deviceId });
+    const snapshot = await (await online(parent)).next('family_snapshot');
+    expect(snapshot['members']).toEqual([expect.objectContaining({ deviceId: tablet.deviceId, role: 'tablet' })]);
+  });
+
+  it.each([
+    ['a parent the relay never saw, without its signing key', false, (p: RelayTestIdentity) => ({ parentEncryptionPublicKey: p.encryptionPublicKey }), 'unknown_device'],
+    ['a known parent with another encryption key', true, () => ({ parentEncryptionPublicKey: 'ab'.repeat(32) }), 'public_key_mismatch'],
+    ['a known parent with another signing key', true, (p: RelayTestIdentity) => ({ parentEncryptionPublicKey: p.encryptionPublicKey, parentSigningPublicKey: 'ab'.repeat(32) }), 'public_key_mismatch'],
+  ])('refuses a nearby report for %s', async (_label, loggedInBefore, keys, code) => {
+    const parent = RelayTestIdentity.create();
+    if (loggedInBefore) await (await online(parent)).close();
+    const tablet = await online();
+    tablet.send({ type: 'nearby_pairing_report', parentId: parent.deviceId, ...keys(parent) });
+    expect(await tablet.next('error')).toEqual({ type: 'error', targetId: parent.deviceId, code });
+  });
+
+  it('refuses a nearby report whose signing key is present but malformed', async () => {
+    const parent = RelayTestIdentity.create();
+    const tablet = await online();
+    tablet.send({ type: 'nearby_pairing_report', parentId: parent.deviceId, parentEncryptionPublicKey: parent.encryptionPublicKey, parentSigningPublicKey: null });
+    expect(await tablet.next('error')).toEqual({ type: 'error', code: 'invalid_frame' });
+  });
+
   it('revokes a pairing on request and tells the other side, and does the same when it ends one itself', async () => {
     const { tablet, mum, dad } = family();
     const tabletDevice = await online(tablet);

@@ -461,12 +461,16 @@ export class StandInRelay {
       !isKinvoUuid(parentId) ||
       typeof parentEncryptionPublicKey !== 'string' ||
       !isHexKey32(parentEncryptionPublicKey) ||
-      typeof parentSigningPublicKey !== 'string' ||
-      !isHexKey32(parentSigningPublicKey)
+      (parentSigningPublicKey !== undefined && (typeof parentSigningPublicKey !== 'string' || !isHexKey32(parentSigningPublicKey)))
     ) {
       return this.send(tabletId, { type: 'error', code: 'invalid_frame' });
     }
-    const parent = { deviceId: parentId.toLowerCase(), encryptionPublicKey: parentEncryptionPublicKey, signingPublicKey: parentSigningPublicKey };
+    const deviceId = parentId.toLowerCase();
+    // A nearby pairing never learns the parent's signing key: the keys pinned at the parent's own login stand for it.
+    const known = this.directory.device(deviceId);
+    const signingPublicKey = parentSigningPublicKey ?? known?.signingPublicKey;
+    if (signingPublicKey === undefined) return this.send(tabletId, { type: 'error', targetId: deviceId, code: 'unknown_device' });
+    const parent = { deviceId, encryptionPublicKey: parentEncryptionPublicKey, signingPublicKey };
     if (!this.directory.register(parent)) return this.send(tabletId, { type: 'error', targetId: parent.deviceId, code: 'public_key_mismatch' });
     if (!this.directory.pair(parent.deviceId, tabletId)) return this.send(tabletId, { type: 'error', targetId: parent.deviceId, code: 'role_conflict' });
     this.send(tabletId, { type: 'nearby_pairing_recorded', parentId: parent.deviceId });

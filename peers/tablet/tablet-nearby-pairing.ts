@@ -6,8 +6,6 @@ import { isKinvoUuid } from '../../src/features/kinvo/domain/codec/uuid.js';
 import { isJsonObject, tryParseJson } from '../../src/features/kinvo/domain/codec/json-guards.js';
 import { KinvoCryptoService } from '../../src/features/kinvo/data/kinvo-crypto-service.js';
 import type { KinvoIdentity } from '../../src/features/kinvo/data/kinvo-identity.js';
-import type { KinvoNearbyEvent } from '../../src/features/kinvo/data/kinvo-nearby-event.js';
-import type { KinvoNearbyTransport } from '../../src/features/kinvo/data/kinvo-nearby-transport.js';
 import type { TabletPairingCode } from './tablet-pairing-code.js';
 
 type Frame = Readonly<Record<string, unknown>>;
@@ -41,21 +39,26 @@ export class TabletNearbyPairing {
     private readonly options: {
       readonly identity: KinvoIdentity;
       readonly crypto: KinvoCryptoService;
-      readonly transport: KinvoNearbyTransport;
+      readonly send: (peerId: string, frame: Frame) => Promise<void>;
       readonly code: () => TabletPairingCode | null;
       readonly clock: { now(): Date };
+      /** The parent's confirmation named the challenge it was given. */
+      readonly onPaired?: (parent: NearbyPairedParent) => void;
     },
   ) {}
 
-  /** Feed every nearby event here; returns true when it was a pairing frame. */
-  async handle(event: KinvoNearbyEvent): Promise<boolean> {
-    const frame = event.frame;
-    if (event.type !== 'frame' || frame === null || event.peerId === null) return false;
+  /** Whether a "message" frame from this peer may be the confirmation of its bootstrap. */
+  awaitsConfirmation(peerId: string): boolean {
+    return this.waiting.has(peerId);
+  }
+
+  /** A nearby frame; true when it was a pairing frame (answered or refused here). */
+  async handle(peerId: string, frame: Frame): Promise<boolean> {
     if (frame['type'] === 'pair_bootstrap') {
-      await this.answerBootstrap(event.peerId, frame);
+      await this.answerBootstrap(peerId, frame);
       return true;
     }
-    if (frame['type'] === 'message' && this.waiting.has(event.peerId)) return this.takeConfirmation(event.peerId, frame);
+    if (frame['type'] === 'message' && this.waiting.has(peerId)) return this.takeConfirmation(peerId, frame);
     return false;
   }
 
@@ -99,6 +102,7 @@ export class TabletNearbyPairing {
     if (payload['challenge'] !== waiting.challenge || payload['tabletId'] !== this.options.identity.deviceId) return true;
     this.waiting.delete(peerId);
     this.paired.push(waiting.parent);
+    this.options.onPaired?.(waiting.parent);
     return true;
   }
 
@@ -108,7 +112,7 @@ export class TabletNearbyPairing {
     const messageId = uuidv4();
     const associatedData = KinvoCryptoService.messageAssociatedData(messageId, peerId, identity.deviceId);
     const sealed = await this.options.crypto.encrypt(identity, peerKey, utf8.encode(JSON.stringify(payload)), associatedData);
-    await this.options.transport.send(peerId, {
+    await this.options.send(peerId, {
       type: 'message',
       from: identity.deviceId,
       messageId,

@@ -63,12 +63,12 @@ export class TabletPairingCode {
 export interface TabletShowingCodes {
   readonly deviceId: string;
   readonly publicIdentity: { readonly encryptionPublicKey: string };
-  showPairingSecret(secret: string | null): void;
+  displayPairingCode(code: TabletPairingCode | null): void;
 }
 
-/** Makes a fresh code for the tablet and has its relay approvals checked against it. */
+/** Makes a fresh code for the tablet: relay approvals are checked against it, nearby bootstraps answered with it. */
 export function showPairingCode(tablet: TabletShowingCodes, now: Date, name: string | null = null): TabletPairingCode {
   const code = TabletPairingCode.create({ deviceId: tablet.deviceId, encryptionPublicKey: tablet.publicIdentity.encryptionPublicKey, name, now });
-  tablet.showPairingSecret(code.proofKey());
+  tablet.displayPairingCode(code);
   return code;
 }

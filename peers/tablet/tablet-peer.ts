@@ -26,6 +26,8 @@ import { RelaySession, type RelayFrame } from './relay-session.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply, TabletSendOptions } from './tablet-family.js';
 import { defaultMisbehaviour, NON_TEXT_VALUE, type TabletMisbehaviour } from './tablet-misbehaviour.js';
 import { TabletNearbyLink } from './tablet-nearby-link.js';
+import { TabletNearbyPairing, type NearbyPairedParent } from './tablet-nearby-pairing.js';
+import type { TabletPairingCode } from './tablet-pairing-code.js';
 import type {
   TabletDuplicate,
   TabletPairingDecision,
@@ -99,6 +101,8 @@ export class TabletPeer {
   readonly safety: TabletSafety;
   readonly store: TabletStore;
   readonly games: TabletGames;
+  /** The nearby side of pairing; none without a nearby platform. */
+  readonly nearbyPairing: TabletNearbyPairing | null;
 
   private readonly phoneMap = new Map<string, TabletPhone>();
   private readonly families: TabletFamily[];
@@ -112,6 +116,9 @@ export class TabletPeer {
   private chain: Promise<void> = Promise.resolve();
   private stopped = false;
   private pairingSecret: string | null;
+  private shownCode: TabletPairingCode | null = null;
+  /** Parents paired over nearby that the relay has not been told of yet. */
+  private readonly unreportedParents = new Map<string, NearbyPairedParent>();
 
   private constructor(
     private readonly crypto: KinvoCryptoService,
@@ -130,6 +137,7 @@ export class TabletPeer {
     this.games = new TabletGames(context, this.chat);
     this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.profiles, this.groups, this.safety, this.store, this.games, this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
+    this.nearbyPairing = this.nearbyLink ? this.makeNearbyPairing(options.clock ?? systemClock) : null;
   }
 
   static async create(options: TabletPeerOptions = {}): Promise<TabletPeer> {
@@ -181,6 +189,14 @@ export class TabletPeer {
     this.pairingSecret = secret;
   }
 
+  /** The code on screen: relay requests are checked against it and nearby bootstraps answered while it lasts. */
+  displayPairingCode(code: TabletPairingCode | null): void {
+    this.pairingSecret = code?.proofKey() ?? null;
+    this.shownCode = code;
+    this.nearbyLink?.forgetStrangers();
+    if (code !== null) this.nearbyLink?.admitSighted();
+  }
+
   isPhoneOnline(deviceId: string): boolean {
     return this.onlinePhones.has(deviceId.toLowerCase());
   }
@@ -209,6 +225,7 @@ export class TabletPeer {
     });
     this.relay = session;
     this.log('relay online');
+    this.reportNearbyPairings();
     this.changed();
   }
 
@@ -537,14 +554,19 @@ export class TabletPeer {
   private makeNearbyLink(platform: NearbyPlatform, clock: Clock): TabletNearbyLink {
     return new TabletNearbyLink(platform, clock, {
       linkUp: (peerId) => {
-        for (const family of this.families) family.linkUp?.(peerId);
+        // A phone not known yet is here to pair: it is challenged once it is one of the tablet's phones.
+        if (this.phone(peerId)) for (const family of this.families) family.linkUp?.(peerId);
         this.changed();
       },
       linkDown: (peerId) => {
         for (const family of this.families) family.linkDown?.(peerId);
         this.changed();
       },
-      message: (_peerId, frame) => this.enqueue(frame, 'nearby'),
+      message: (peerId, frame) => {
+        if (this.nearbyPairing?.awaitsConfirmation(peerId)) this.takeNearbyPairingFrame(peerId, frame);
+        else this.enqueue(frame, 'nearby');
+      },
+      bootstrap: (peerId, frame) => this.takeNearbyPairingFrame(peerId, frame),
       delivered: (peerId, clientMessageId) => {
         this.takeReceipt(clientMessageId, peerId, 'nearby');
         this.changed();
@@ -553,7 +575,48 @@ export class TabletPeer {
         this.refusals.push({ via: 'nearby', from: frame['from'] ?? peerId, messageId: textForm(frame['messageId']), reason });
         this.changed();
       },
+    }, () => this.shownCode?.isCurrent(clock.now()) ?? false);
+  }
+
+  private makeNearbyPairing(clock: Clock): TabletNearbyPairing {
+    return new TabletNearbyPairing({
+      identity: this.identity,
+      crypto: this.crypto,
+      send: (peerId, frame) => this.sendNearby(peerId, frame),
+      code: () => this.shownCode,
+      clock,
+      onPaired: (parent) => this.takeNearbyParent(parent),
     });
+  }
+
+  /** On the message chain, so a confirmation is not overtaken by the messages after it. */
+  private takeNearbyPairingFrame(peerId: string, frame: Readonly<Record<string, unknown>>): void {
+    const pairing = this.nearbyPairing;
+    if (!pairing) return;
+    this.chain = this.chain
+      .then(async () => {
+        if (!(await pairing.handle(peerId, frame))) await this.receive(frame, 'nearby');
+      })
+      .catch((error: unknown) => this.log(`nearby pairing failed (${failureCode(error)})`))
+      .finally(() => this.changed());
+  }
+
+  /** The parent proved its key against the shown code over this very link. */
+  private takeNearbyParent(parent: NearbyPairedParent): void {
+    this.phoneMap.delete(parent.parentId);
+    this.addPhone({ deviceId: parent.parentId, encryptionPublicKey: parent.encryptionPublicKey, signingPublicKey: null });
+    this.nearbyLink?.markAuthenticated(parent.parentId);
+    this.unreportedParents.set(parent.parentId, parent);
+    this.log(`paired over nearby with ${KinvoDiagnostics.shortId(parent.parentId)}`);
+    if (this.relayOnline) this.reportNearbyPairings();
+  }
+
+  private reportNearbyPairings(): void {
+    for (const parent of [...this.unreportedParents.values()]) {
+      // The relay pinned the parent's keys at its login; a nearby pairing never carries its signing key.
+      this.sendToRelay({ type: 'nearby_pairing_report', parentId: parent.parentId, parentEncryptionPublicKey: parent.encryptionPublicKey });
+      this.unreportedParents.delete(parent.parentId);
+    }
   }
 
   private context(): TabletContext {

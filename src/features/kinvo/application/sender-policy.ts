@@ -12,12 +12,14 @@ export interface KinvoSenderRule {
   readonly provisionalTablet: boolean;
   /** Taken only from a frame that came over a nearby link. */
   readonly nearbyOnly: boolean;
+  /** Taken only from a sender with a nearby pairing pending for it. */
+  readonly pendingPairingOnly: boolean;
 }
 
 const ANY_ROLE: readonly KinvoDeviceRole[] = ['tablet', 'parent'];
 
 function rule(fields: Partial<KinvoSenderRule>): KinvoSenderRule {
-  return Object.freeze({ linkedRoles: ANY_ROLE, groupMember: true, provisionalTablet: true, nearbyOnly: false, ...fields });
+  return Object.freeze({ linkedRoles: ANY_ROLE, groupMember: true, provisionalTablet: true, nearbyOnly: false, pendingPairingOnly: false, ...fields });
 }
 
 /** Any identified sender: a linked device, a trusted group member or the provisional tablet. */
@@ -38,7 +40,8 @@ export const CHAT_KIND = 'chat';
  * entries here; handlers never check senders themselves.
  */
 export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHAT_KIND, KinvoSenderRule>> = Object.freeze({
-  nearby_pair_bootstrap_ack: rule({ linkedRoles: [], groupMember: false, provisionalTablet: true, nearbyOnly: true }),
+  // A linked tablet paired again over nearby answers as itself: it is taken as long as its pairing is pending.
+  nearby_pair_bootstrap_ack: rule({ groupMember: false, provisionalTablet: true, nearbyOnly: true, pendingPairingOnly: true }),
   nearby_auth_challenge: nearbyLink,
   nearby_auth_ack: nearbyLink,
 
@@ -85,10 +88,11 @@ export const kinvoSenderPolicy: Readonly<Record<KinvoDispatchedKind | typeof CHA
 /** True when the kind is taken from this sender over this message's link. */
 export function senderAccepted(
   kind: KinvoDispatchedKind | typeof CHAT_KIND,
-  message: Pick<KinvoIncomingMessage, 'sender' | 'senderSource' | 'viaNearby'>,
+  message: Pick<KinvoIncomingMessage, 'sender' | 'senderSource' | 'viaNearby'> & Partial<Pick<KinvoIncomingMessage, 'pendingPairing'>>,
 ): boolean {
   const policy = kinvoSenderPolicy[kind];
   if (policy.nearbyOnly && !message.viaNearby) return false;
+  if (policy.pendingPairingOnly && (message.pendingPairing ?? null) === null) return false;
   switch (message.senderSource) {
     case 'linked':
       return policy.linkedRoles.includes(message.sender.role);

@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TabletPairingCode } from '../../../../peers/tablet/tablet-pairing-code.js';
-import { TabletNearbyPairing } from '../../../../peers/tablet/tablet-nearby-pairing.js';
-import { inlineBackgroundRunner } from '../../../platform/background-runner.js';
-import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
-import { MemoryNativeMethodChannel } from '../../../platform/memory-native-method-channel.js';
+import { TabletPairingCode, showPairingCode } from '../../../../peers/tablet/tablet-pairing-code.js';
+import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { controllerHarness } from '../../../testing/controller-harness.js';
 import '../../../testing/quiet-diagnostics.js';
-import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
-import { KinvoNearbyTransport } from '../data/kinvo-nearby-transport.js';
 import type { PairingResult } from './pairing-result.js';
 
 const closers: Array<() => unknown> = [];
@@ -15,22 +10,23 @@ afterEach(async () => {
   for (const close of closers.splice(0).reverse()) await close();
 });
 
-/** A phone whose relay never comes online, and a tablet within nearby reach showing a code. */
+/**
+ * A phone whose relay never comes online, and a tablet within nearby reach that
+ * has never seen the phone. Unless it shows its code, the tablet lets no stranger link up.
+ */
 async function phoneAndNearbyTablet(options: { tabletAnswers?: boolean } = {}) {
   const harness = controllerHarness();
   const { controller: phone, medium, time } = harness;
   closers.push(() => phone.dispose());
   await phone.initialize();
-  const crypto = new KinvoCryptoService({ store: new MemorySecureStore(), runner: inlineBackgroundRunner });
-  const identity = await crypto.loadOrCreateIdentity();
-  const transport = new KinvoNearbyTransport({ platform: medium.device('tablet'), keepAliveChannel: new MemoryNativeMethodChannel('tablet-keep-alive'), clock: time });
-  closers.push(() => transport.close());
-  const code = TabletPairingCode.create({ deviceId: identity.deviceId, encryptionPublicKey: identity.publicIdentity.encryptionPublicKey, name: 'Lina', now: time.now() });
-  const pairing = new TabletNearbyPairing({ identity, crypto, transport, code: () => code, clock: time });
-  if (options.tabletAnswers !== false) transport.events.listen((event) => void pairing.handle(event));
-  // This stand-in tablet expects the phone that is about to scan its code.
-  await transport.start([phone.identity!.deviceId], identity.deviceId);
-  return { ...harness, phone, identity, code, pairing };
+  const tablet = await TabletPeer.create({ nearby: medium.device('tablet'), clock: time, scheduler: time });
+  closers.push(() => tablet.stop());
+  await tablet.start();
+  const code =
+    options.tabletAnswers === false
+      ? TabletPairingCode.create({ deviceId: tablet.deviceId, encryptionPublicKey: tablet.publicIdentity.encryptionPublicKey, name: 'Lina', now: time.now() })
+      : showPairingCode(tablet, time.now(), 'Lina');
+  return { ...harness, phone, tablet, identity: { deviceId: tablet.deviceId, publicIdentity: tablet.publicIdentity }, code, pairing: tablet.nearbyPairing! };
 }
 
 /** Lets fake time run until the pairing answers, at most `limitMs`. */
@@ -42,34 +38,59 @@ async function settle(time: { advance(ms: number): Promise<void> }, result: Prom
 }
 
 describe('pairing over nearby when the relay is not online', () => {
-  it('pairs through the bootstrap and keeps the tablet through the next snapshot', async () => {
-    const { phone, identity, code, pairing, time } = await phoneAndNearbyTablet();
+  it('pairs through the bootstrap with a tablet that has never seen the phone', async () => {
+    const { phone, tablet, identity, code, pairing, time } = await phoneAndNearbyTablet();
     expect(phone.state.relayStatus).not.toBe('online');
     expect(await settle(time, phone.pairFromCode(code.text), 5_000)).toBe('success');
     await time.advance(500);
     expect(pairing.paired.map((p) => p.parentId)).toEqual([phone.identity!.deviceId]);
     expect(pairing.refused).toEqual([]);
-    const tablet = phone.device(identity.deviceId);
-    expect(tablet?.name).toBe('Lina');
+    expect(tablet.phone(phone.identity!.deviceId)?.encryptionPublicKey).toBe(phone.identity!.publicIdentity.encryptionPublicKey);
+    expect(tablet.isNearbyAuthenticated(phone.identity!.deviceId)).toBe(true);
+    expect(phone.device(identity.deviceId)?.name).toBe('Lina');
     expect(phone.state.nearbyAuthenticatedPeers.has(identity.deviceId)).toBe(true);
     expect(phone.state.pendingNearbyPairings.size).toBe(0);
     expect(phone.pairingProgress).toBe('idle');
-
-    // Once the tablet has reported the pairing, the relay's snapshots list it.
-    phone._dispatchGatewayEvent({
-      type: 'family_snapshot',
-      members: [{ deviceId: identity.deviceId, publicKey: identity.publicIdentity.encryptionPublicKey, role: 'tablet', online: true }],
-    });
-    await time.advance(100);
-    expect(phone.device(identity.deviceId)?.name).toBe('Lina');
     expect(phone.state.conversations.map((c) => c.id)).toEqual([`direct:${identity.deviceId}`]);
   });
 
+  it('pairs an already linked tablet again over nearby: its acknowledgement is taken, no second device', async () => {
+    const { phone, identity, code, pairing, time } = await phoneAndNearbyTablet();
+    expect(await settle(time, phone.pairFromCode(code.text), 5_000)).toBe('success');
+    await time.advance(500);
+    expect(phone.device(identity.deviceId)).not.toBeNull();
+
+    expect(await settle(time, phone.pairFromCode(code.text), 5_000)).toBe('success');
+    await time.advance(500);
+    expect(pairing.paired.map((p) => p.parentId)).toEqual([phone.identity!.deviceId, phone.identity!.deviceId]);
+    expect(phone.familyMembers.map((d) => d.id)).toEqual([identity.deviceId]);
+    expect(phone.state.conversations.map((c) => c.id)).toEqual([`direct:${identity.deviceId}`]);
+    expect(phone.state.pendingNearbyPairings.size).toBe(0);
+  });
+
+  it('refuses a bootstrap made with another code, and drops the stranger once no code is shown', async () => {
+    const { phone, tablet, time } = await phoneAndNearbyTablet();
+    const other = TabletPairingCode.create({ deviceId: tablet.deviceId, encryptionPublicKey: tablet.publicIdentity.encryptionPublicKey, now: time.now() });
+    const result = phone.pairFromCode(other.text);
+    await time.advance(1_000);
+    expect(tablet.isNearbyConnected(phone.identity!.deviceId)).toBe(true);
+    expect(tablet.nearbyPairing!.refused).toContain('proof');
+    expect(tablet.phone(phone.identity!.deviceId)).toBeUndefined();
+
+    tablet.displayPairingCode(null);
+    await time.advance(100);
+    expect(tablet.isNearbyConnected(phone.identity!.deviceId)).toBe(false);
+    expect(await settle(time, result, 31_000)).toBe('offline');
+  });
+
   it('answers offline, never timeout, when no tablet acknowledges within 30 s', async () => {
-    const { phone, code, time } = await phoneAndNearbyTablet({ tabletAnswers: false });
+    const { phone, tablet, code, time } = await phoneAndNearbyTablet({ tabletAnswers: false });
     const result = phone.pairFromCode(code.text);
     await time.advance(29_900);
     expect(phone.state.pendingNearbyPairings.size).toBe(1);
+    // Showing no code, the tablet lets the stranger link up at no point.
+    expect(tablet.isNearbyConnected(phone.identity!.deviceId)).toBe(false);
+    expect(phone.nearbyTransport.isConnected(tablet.deviceId)).toBe(false);
     expect(await settle(time, result, 1_000)).toBe('offline');
     expect(phone.familyMembers).toEqual([]);
     expect(phone.state.pendingNearbyPairings.size).toBe(0);
