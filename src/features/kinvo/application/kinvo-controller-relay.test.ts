@@ -8,15 +8,8 @@ import { systemScheduler } from '../../../platform/scheduler.js';
 import { InMemoryNearbyMedium } from '../../../platform/in-memory-nearby-medium.js';
 import { MemoryNativeMethodChannel } from '../../../platform/memory-native-method-channel.js';
 import { silentFetch } from '../../../testing/controller-harness.js';
+import { until } from '../../../testing/messaging-family.js';
 import { KinvoController } from './kinvo-controller.js';
-
-async function until(condition: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('KinvoController headless against the stand-in relay', () => {
   let relay: StandInRelay | null = null;
