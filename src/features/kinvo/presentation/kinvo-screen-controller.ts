@@ -1,0 +1,59 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { KinvoController } from '../application/kinvo-controller.js';
+
+/**
+ * What the screens read and call of the controller. A Pick of the real class, so
+ * the two cannot drift; add a member here when a screen starts using it.
+ */
+export type KinvoScreenController = Pick<
+  KinvoController,
+  | 'alertSettings'
+  | 'answerIncomingCall'
+  | 'birthdayNoticeGeneration'
+  | 'calls'
+  | 'children'
+  | 'connectionStatus'
+  | 'conversations'
+  | 'declineIncomingCall'
+  | 'device'
+  | 'dismissIncomingCall'
+  | 'editableLocalProfileName'
+  | 'escalationNoticeGeneration'
+  | 'familyMembers'
+  | 'incomingCall'
+  | 'initialized'
+  | 'latestAiConsentRequest'
+  | 'latestAssuranceEscalation'
+  | 'latestBirthdayReminder'
+  | 'latestMessageNotice'
+  | 'latestTrustHelpRequest'
+  | 'localProfileAvatarBytes'
+  | 'localProfileComplete'
+  | 'localProfileName'
+  | 'messageConversations'
+  | 'messageNoticeGeneration'
+  | 'aiConsentNoticeGeneration'
+  | 'parents'
+  | 'pendingAiConsentCount'
+  | 'pendingCommerceWishCount'
+  | 'pendingTrustHelpCount'
+  | 'primaryDevice'
+  | 'profileBirthDate'
+  | 'refreshBirthdayReminders'
+  | 'requiresInitialProfileSetup'
+  | 'securityBadgeCount'
+  | 'socialPlaySessions'
+  | 'subscribe'
+  | 'totalUnreadCount'
+  | 'trustHelpNoticeGeneration'
+  | 'updateParentProfile'
+  | 'version'
+>;
+
+/** Re-renders the calling screen on every controller notification. */
+export function useKinvoController<C extends Pick<KinvoController, 'subscribe' | 'version'>>(controller: C): C {
+  // subscribe is a prototype method: bind it once per controller so React keeps one subscription.
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  useSyncExternalStore(subscribe, () => controller.version);
+  return controller;
+}
