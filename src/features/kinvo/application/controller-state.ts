@@ -97,7 +97,10 @@ export class KinvoControllerState {
   nearbyChallenges = new Map<string, string>();
   pendingNearbyPairings = new Map<string, KinvoPendingNearbyPairing>();
   knownMessageIds = new Set<string>();
+  /** `clientMessageKey`s of the frames decrypted in this run, the newest last. */
   recentClientMessageIds = new Set<string>();
+  /** `clientMessageKey`s of the received messages in the list: they outlive a restart. */
+  knownClientMessageKeys = new Set<string>();
   nearbyArrivedMessageIds = new Set<string>();
   acknowledgedMessageIds = new Set<string>();
   visibleConversationIds = new Set<string>();
@@ -124,8 +127,17 @@ export class KinvoControllerState {
   /** Emergency messages that escalated once; they never start another timer. */
   escalatedMessageIds = new Set<string>();
 
-  /** Makes `knownMessageIds` the ids of `messages` again after the list was replaced. */
+  /** Makes `knownMessageIds` and `knownClientMessageKeys` match `messages` again after the list was replaced. */
   rebuildKnownMessageIds(): void {
     this.knownMessageIds = new Set(this.messages.map((m) => m.id));
+    this.knownClientMessageKeys = new Set();
+    for (const m of this.messages) {
+      if (!m.isMine && m.clientMessageId !== null) this.knownClientMessageKeys.add(clientMessageKey(m.senderId, m.clientMessageId));
+    }
   }
+}
+
+/** A sender's message id is only unique for that sender: another one cannot hide it by reusing the id. */
+export function clientMessageKey(senderId: string, clientMessageId: string): string {
+  return `${senderId}\n${clientMessageId}`;
 }

@@ -3,6 +3,7 @@ import { KinvoDevice } from '../domain/kinvo-device.js';
 import type { KinvoConversation } from '../domain/kinvo-conversation.js';
 import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
 import type { KinvoIncomingMessage, KinvoPayload, KinvoSenderSource, KinvoTransport } from './incoming-message.js';
+import { clientMessageKey } from './controller-state.js';
 import type { KinvoController } from './kinvo-controller.js';
 import { dispatchIncoming } from './message-dispatch.js';
 
@@ -76,10 +77,10 @@ function identifySender(controller: KinvoController, from: string): { device: Ki
   return { device, source: 'pairing' };
 }
 
-function rememberClientId(controller: KinvoController, clientMessageId: string): void {
+function rememberClientId(controller: KinvoController, key: string): void {
   const recent = controller.state.recentClientMessageIds;
-  recent.delete(clientMessageId);
-  recent.add(clientMessageId);
+  recent.delete(key);
+  recent.add(key);
   while (recent.size > RECENT_CLIENT_IDS) {
     const oldest = recent.values().next().value;
     if (oldest === undefined) break;
@@ -113,9 +114,10 @@ export async function receiveMessage(
   if (!sender) return controller._acknowledgeMessage(messageId);
 
   const receiptId = clientMessageId ?? messageId;
+  const clientKey = clientMessageId === null ? null : clientMessageKey(from, clientMessageId);
   const duplicate =
     (messageId !== null && state.knownMessageIds.has(messageId)) ||
-    (clientMessageId !== null && state.recentClientMessageIds.has(clientMessageId));
+    (clientKey !== null && (state.recentClientMessageIds.has(clientKey) || state.knownClientMessageKeys.has(clientKey)));
   if (duplicate) {
     confirmDuplicate(controller, sender.device.id, viaNearby ? receiptId : null, messageId);
     return;
@@ -137,7 +139,7 @@ export async function receiveMessage(
       if (!mayDecryptLegacyFrame(controller, transport)) return controller._acknowledgeMessage(messageId);
       plain = await crypto.decrypt(identity, sender.device.publicKey, encryptedPayload, nonce);
     }
-    if (clientMessageId !== null) rememberClientId(controller, clientMessageId);
+    if (clientKey !== null) rememberClientId(controller, clientKey);
     const plaintext = strictUtf8.decode(plain);
     const decoded = tryParseJson(plaintext);
     const payload: KinvoPayload | null = isJsonObject(decoded) ? decoded : null;
