@@ -126,6 +126,17 @@ describe('outgoing chat messages', () => {
     expect(message.deliveryStatus).toBe('queued');
     expect([...controller.state.pendingDeliveries.get(message.id)!.recipientIds]).toEqual([tablet.id]);
   });
+
+  it('a message delivered by another path while its relay send waits stays delivered when that send fails', async () => {
+    // A nearby resend got through during the relay's wait; its receipt completed the delivery.
+    vi.spyOn(controller, '_sendEncryptedPayload').mockImplementation(async (messageId, _payload, _nonce, device) => {
+      await controller._acceptDeliveryReceipt(messageId, device.id, 'nearby');
+      throw new Error('gateway_offline');
+    });
+    expect(await controller.sendText(direct(), 'arrived')).toBe(true);
+    expect(controller.state.messages[0]!.deliveryStatus).toBe('delivered');
+    expect(controller.state.pendingDeliveries.size).toBe(0);
+  });
 });
 
 describe('resend passes', () => {

@@ -140,7 +140,8 @@ export async function send(
       // An unreachable member is owed the message and gets it on a later pass.
     }
   }
-  if (reached === 0) {
+  // Nobody reached now, but a receipt may have completed the delivery meanwhile: then it stays delivered.
+  if (reached === 0 && state.pendingDeliveries.has(message.id)) {
     setDelivery(controller, message.id, 'queued');
     await controller._persist();
     return false;
