@@ -27,6 +27,10 @@ import type { ZorvanRemoteState } from '../../../remote_control/zorvan-remote-st
 import { KinvoNotice, type KinvoAssuranceEscalationNotice } from './controller-notices.js';
 import { PairingProgress } from './pairing-progress.js';
 
+/** The first wait before owed messages are sent again while the relay stays up; it doubles up to the longest. */
+export const FIRST_RESEND_DELAY_MS = 5_000;
+export const LONGEST_RESEND_DELAY_MS = 300_000;
+
 export interface KinvoPendingSafetyTest {
   readonly deviceId: string;
   readonly requestedAt: Date;
@@ -120,6 +124,9 @@ export class KinvoControllerState {
   // Messaging: resend triggers that came while a pass ran.
   retryFullPassRequested = false;
   retryPeerIdsRequested = new Set<string>();
+  /** The next resend pass while something is owed and the relay stays up. */
+  resendTimer: TimerHandle | null = null;
+  resendDelayMs = FIRST_RESEND_DELAY_MS;
 
   // Family safety, memory only.
   /** Code-word policies (child and salt) that reached their tablet since start. */

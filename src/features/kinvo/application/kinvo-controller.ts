@@ -90,7 +90,7 @@ import { dispatchGatewayEvent, syncProfilesToFamily } from './relay-events.js';
 import { acceptNearbyAnswer, answerNearbyChallenge, dispatchNearbyEvent, markNearbyReachability } from './nearby-events.js';
 import { receiveChatMessage } from './incoming-chat.js';
 import { send, sendMedia, sendText, setDelivery, type KinvoSendContent } from './outgoing-messages.js';
-import { acceptDeliveryReceipt, retryPendingDeliveries, type KinvoRetryOptions } from './delivery-receipts.js';
+import { acceptDeliveryReceipt, armResendTimer, retryPendingDeliveries, type KinvoRetryOptions } from './delivery-receipts.js';
 import { markConversationRead, setConversationVisible } from './read-marks.js';
 import type { KinvoDeliveryStatus, KinvoMessageKind } from '../domain/kinvo-chat-enums.js';
 import type { ZorvanAssurancePriority } from '../../../family_safety/zorvan-assurance-enums.js';
@@ -791,6 +791,11 @@ export class KinvoController extends KinvoChangeNotifier {
   /** One resend pass; a trigger during a running pass is remembered and run after it. */
   _retryPendingDeliveries(options: KinvoRetryOptions = {}): Promise<void> {
     return retryPendingDeliveries(this, options);
+  }
+
+  /** Keeps resend passes coming after a back-off while something is owed and the relay is up. */
+  _armResendTimer(): void {
+    armResendTimer(this);
   }
 
   /** Applies one delivery receipt from the relay, or from the nearby peer that sent it. */
