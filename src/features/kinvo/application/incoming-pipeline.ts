@@ -2,6 +2,7 @@ import { isJsonObject, tryParseJson } from '../domain/codec/json-guards.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
 import type { KinvoConversation } from '../domain/kinvo-conversation.js';
 import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
+import { KinvoDiagnostics } from '../data/kinvo-diagnostics.js';
 import type { KinvoIncomingMessage, KinvoPayload, KinvoSenderSource, KinvoTransport } from './incoming-message.js';
 import { clientMessageKey } from './controller-state.js';
 import type { KinvoController } from './kinvo-controller.js';
@@ -10,6 +11,8 @@ import { dispatchIncoming } from './message-dispatch.js';
 /** Frames of older peers bound no associated data; taken only until this time, by the local clock. */
 export const LEGACY_AAD_CUTOFF = new Date('2026-09-07T00:00:00Z');
 export const RECENT_CLIENT_IDS = 2048;
+/** Longer relay ids are malformed: a real one is a UUID. */
+export const MAX_MESSAGE_ID_LENGTH = 256;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -103,6 +106,11 @@ export async function receiveMessage(
   const messageId = textForm(frame['messageId']);
   const clientMessageId = textForm(frame['clientMessageId']);
   if (viaNearby && messageId !== null) state.nearbyArrivedMessageIds.add(messageId);
+  // A faulty relay must not grow the stored document: such an id is never kept.
+  if (messageId !== null && messageId.length > MAX_MESSAGE_ID_LENGTH) {
+    KinvoDiagnostics.record('message.frame.refused', { messageIdLength: messageId.length });
+    return controller._acknowledgeMessage(messageId);
+  }
   const from = optionalText(frame, 'from');
   const encryptedPayload = optionalText(frame, 'encryptedPayload');
   const nonce = optionalText(frame, 'nonce');
