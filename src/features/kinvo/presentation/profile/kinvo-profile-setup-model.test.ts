@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryDatePicker } from '../../../../platform/memory-date-picker.js';
 import { MemoryImagePicker } from '../../../../platform/memory-image-picker.js';
 import { controllerHarness, storeDocument, type ControllerHarness } from '../../../../testing/controller-harness.js';
 import { encodeBase64 } from '../../domain/codec/base64.js';
@@ -7,6 +8,7 @@ import { KinvoStoredState } from '../../domain/kinvo-stored-state.js';
 import {
   birthDateRequest,
   canSubmitProfile,
+  chooseProfileBirthDate,
   formatBirthDate,
   initialProfileDraft,
   pickProfilePhoto,
@@ -79,6 +81,19 @@ describe('the birth-date picker', () => {
     expect(request.last.toWire()).toBe(last.toWire());
     expect(request.initial.toWire()).toBe(initial.toWire());
     expect(request.helpText).toBe('Date de naissance');
+  });
+
+  it.each([
+    ['a chosen day', CalendarDate.of(1984, 3, 7)!, '1984-03-07'],
+    ['a cancel', null, null],
+    ['a picker that fails', new Error('closed'), null],
+  ])('hands back %s', async (_case, answer, expected) => {
+    const picker = new MemoryDatePicker().answer(answer);
+    const chosen = await chooseProfileBirthDate(picker, new Date(2026, 2, 1, 12), birth, 'Date de naissance');
+    expect(chosen?.toWire() ?? null).toBe(expected);
+    expect(picker.requests.map((r) => [r.first.toWire(), r.last.toWire(), r.initial.toWire(), r.helpText])).toEqual([
+      ['1906-01-01', '2026-03-01', '1990-04-02', 'Date de naissance'],
+    ]);
   });
 
   it.each([

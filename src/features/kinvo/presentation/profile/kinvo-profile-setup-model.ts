@@ -1,4 +1,4 @@
-import type { DatePickRequest } from '../../../../platform/date-picker.js';
+import type { DatePicker, DatePickRequest } from '../../../../platform/date-picker.js';
 import type { ImagePicker, ImagePickRequest, ImagePickerSource } from '../../../../platform/image-picker.js';
 import { PROFILE_AVATAR_MAX_BYTES, PROFILE_NAME_MAX } from '../../application/profile-update-acceptance.js';
 import { CalendarDate } from '../../domain/codec/calendar-date.js';
@@ -61,6 +61,20 @@ export function birthDateRequest(now: Date, chosen: CalendarDate | null, helpTex
   // A stored day outside the range (a clock set back since) would open the picker on a day it refuses.
   const clamped = initial.compareTo(first) < 0 ? first : initial.compareTo(today) > 0 ? today : initial;
   return { first, last: today, initial: clamped, helpText };
+}
+
+/** Asks for the birth date; null when the parent cancels, which changes nothing. */
+export async function chooseProfileBirthDate(
+  picker: DatePicker,
+  now: Date,
+  chosen: CalendarDate | null,
+  helpText: string,
+): Promise<CalendarDate | null> {
+  try {
+    return await picker.pick(birthDateRequest(now, chosen, helpText));
+  } catch {
+    return null;
+  }
 }
 
 /** The birth date in the language's medium format, read at local midnight so the day never shifts. */

@@ -7,13 +7,12 @@ import { KinvoIcon, type KinvoIconName } from '../../../../core/widgets/kinvo-ic
 import { showKinvoSnackBar } from '../../../../core/widgets/kinvo-overlays.js';
 import { KinvoCard, KinvoPageDecoration, KinvoScaffold } from '../../../../core/widgets/kinvo-surfaces.js';
 import type { Clock } from '../../../../platform/clock.js';
-import type { CalendarDate } from '../../domain/codec/calendar-date.js';
 import type { DatePicker } from '../../../../platform/date-picker.js';
 import type { ImagePicker, ImagePickerSource } from '../../../../platform/image-picker.js';
 import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
 import {
-  birthDateRequest,
   canSubmitProfile,
+  chooseProfileBirthDate,
   formatBirthDate,
   initialProfileDraft,
   pickProfilePhoto,
@@ -78,13 +77,7 @@ export function KinvoProfileSetupPage(props: KinvoProfileSetupPageProps): ReactN
   };
 
   const chooseBirthDate = async (): Promise<void> => {
-    const request = birthDateRequest(props.clock.now(), draft.birthDate, tr('KINVO_PROFILE_BIRTH_DATE'));
-    let chosen: CalendarDate | null;
-    try {
-      chosen = await props.datePicker.pick(request);
-    } catch {
-      return;
-    }
+    const chosen = await chooseProfileBirthDate(props.datePicker, props.clock.now(), draft.birthDate, tr('KINVO_PROFILE_BIRTH_DATE'));
     if (!shown.current || chosen === null) return;
     setDraft((d) => ({ ...d, birthDate: chosen }));
   };
