@@ -18,11 +18,13 @@ export async function buildApp(options: {
   settings: Readonly<Record<string, string>>;
   mode?: 'test' | 'development';
 }): Promise<void> {
-  const values = { ...options.settings, KINVO_OUT_DIR: options.outDir };
+  const mode = options.mode ?? 'test';
+  // The test runner sets NODE_ENV=test, which would give React's development build; a release build has production.
+  const values = { ...options.settings, KINVO_OUT_DIR: options.outDir, NODE_ENV: mode === 'test' ? 'production' : 'development' };
   const saved = new Map(Object.keys(values).map((key) => [key, process.env[key]]));
   Object.assign(process.env, values);
   try {
-    await build({ root: repoRoot, mode: options.mode ?? 'test', logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts') });
+    await build({ root: repoRoot, mode, logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts') });
   } finally {
     for (const [key, value] of saved) {
       if (value === undefined) delete process.env[key];
