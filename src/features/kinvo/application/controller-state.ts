@@ -107,6 +107,8 @@ export class KinvoControllerState {
   knownClientMessageKeys = new Set<string>();
   nearbyArrivedMessageIds = new Set<string>();
   acknowledgedMessageIds = new Set<string>();
+  /** Keys of acknowledgements and receipts waiting for a save to land. */
+  actionsAwaitingSave = new Set<string>();
   visibleConversationIds = new Set<string>();
   messageChain: Promise<void> = Promise.resolve();
   retryingDeliveries = false;

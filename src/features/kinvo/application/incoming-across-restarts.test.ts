@@ -32,6 +32,8 @@ describe('incoming messages across failed saves and restarts', () => {
       await phone.controller.state.messageChain;
       expect(phone.controller.hasUnsavedChanges).toBe(true);
       expect(family.relay.pendingMessagesFor(phone.id)).toBe(1);
+      // However often it comes again: the first copy's acknowledgement and one for its redeliveries wait for the save.
+      expect(phone.controller.state.actionsAwaitingSave.size).toBe(2);
 
       if (ending === 'the app restarts before the retry') await family.restart(phone);
       else await family.time.advance(1_000);

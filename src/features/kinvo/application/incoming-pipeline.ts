@@ -180,10 +180,7 @@ export function confirmDuplicate(controller: KinvoController, senderId: string, 
     if (nearbyReceiptId !== null) void controller._sendNearbyDeliveryReceipt(senderId, nearbyReceiptId);
     controller._acknowledgeMessage(messageId);
   };
-  if (!controller.hasUnsavedChanges) return confirm();
-  void controller._whenSaved().then(() => {
-    if (!controller.disposed) confirm();
-  });
+  controller._afterSave(`duplicate\n${senderId}\n${nearbyReceiptId}\n${messageId}`, confirm);
 }
 
 /** Decrypting without associated data is allowed only for relay frames, and only until the cut-off by our own clock. */

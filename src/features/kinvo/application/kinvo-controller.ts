@@ -711,9 +711,22 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Acknowledges once what the frame changed has been saved: the relay drops its copy only then. */
   _acknowledgeWhenSaved(messageId: string | null): void {
-    if (!this.hasUnsavedChanges) return this._acknowledgeMessage(messageId);
+    this._afterSave(`ack\n${messageId}`, () => this._acknowledgeMessage(messageId));
+  }
+
+  /**
+   * Runs the action once every change so far is saved: at once when nothing is
+   * unsaved. While saves keep failing, a redelivered frame waits under the same
+   * key as its first copy rather than adding a waiter per redelivery.
+   */
+  _afterSave(key: string, action: () => void): void {
+    if (!this.hasUnsavedChanges) return action();
+    const waiting = this.state.actionsAwaitingSave;
+    if (waiting.has(key)) return;
+    waiting.add(key);
     void this._whenSaved().then(() => {
-      if (!this.disposedFlag) this._acknowledgeMessage(messageId);
+      waiting.delete(key);
+      if (!this.disposedFlag) action();
     });
   }
 
