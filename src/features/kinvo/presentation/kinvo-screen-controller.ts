@@ -7,6 +7,7 @@ import type { KinvoController } from '../application/kinvo-controller.js';
  */
 export type KinvoScreenController = Pick<
   KinvoController,
+  | 'aiConsentNoticeGeneration'
   | 'alertSettings'
   | 'answerIncomingCall'
   | 'birthdayNoticeGeneration'
@@ -32,7 +33,6 @@ export type KinvoScreenController = Pick<
   | 'localProfileName'
   | 'messageConversations'
   | 'messageNoticeGeneration'
-  | 'aiConsentNoticeGeneration'
   | 'parents'
   | 'pendingAiConsentCount'
   | 'pendingCommerceWishCount'
@@ -48,6 +48,13 @@ export type KinvoScreenController = Pick<
   | 'trustHelpNoticeGeneration'
   | 'updateParentProfile'
   | 'version'
+  | 'acknowledgeAssuredMessage'
+  | 'identity'
+  | 'messagesFor'
+  | 'sendPollVote'
+  | 'sendText'
+  | 'setConversationVisible'
+  | 'socialPlaySession'
 >;
 
 /** Re-renders the calling screen on every controller notification. */
