@@ -1,8 +1,8 @@
+import type { Translator } from '../../../../core/i18n/app-dictionary.js';
 import type { Argb } from '../../../../core/theme/argb.js';
 import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
 
-export type Translate = (key: string, options?: { parameters?: Readonly<Record<string, unknown>> }) => string;
 
 /**
  * The conversation's title: its own name as stored, else the group default for a
@@ -13,7 +13,7 @@ export function chatTitle(args: {
   readonly given: KinvoConversation;
   readonly primaryDevice: KinvoDevice | null;
   readonly deviceName: (device: KinvoDevice) => string;
-  readonly tr: Translate;
+  readonly tr: Translator;
 }): string {
   const name = args.current.name;
   if (name !== null && name.trim() !== '') return name;

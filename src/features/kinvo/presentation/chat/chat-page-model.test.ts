@@ -1,3 +1,4 @@
+import type { Translator } from '../../../../core/i18n/app-dictionary.js';
 import { describe, expect, it } from 'vitest';
 import { KinvoPageStack } from '../../../../core/navigation/kinvo-page-stack.js';
 import { KinvoOverlayStack } from '../../../../core/widgets/kinvo-overlays.js';
@@ -11,8 +12,7 @@ import { chatAvatar, chatChrome, chatHeaderActions, chatTitle } from './chat-hea
 import { CHAT_TEXT_MAX, ChatPageModel } from './chat-page-model.js';
 import { conversationOf, messageOf, TABLET } from './chat-test-messages.js';
 
-const tr = (key: string, options?: { parameters?: Readonly<Record<string, unknown>> }): string =>
-  options?.parameters ? `${key}${JSON.stringify(options.parameters)}` : key;
+const tr: Translator = (key, options) => (options?.parameters ? `${key}${JSON.stringify(options.parameters)}` : key);
 const deviceName = (device: KinvoDevice): string => device.name ?? (device.role === 'parent' ? 'KINVO_PARENT_DEFAULT' : device.shortId);
 const deviceOf = (name: string | null, role: 'tablet' | 'parent') =>
   KinvoDevice.create({ id: TABLET, publicKey: 'key', linkedAt: new Date(0), name, role });
