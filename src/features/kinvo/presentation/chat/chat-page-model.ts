@@ -204,6 +204,11 @@ export class ChatPageModel extends ChangeNotifier implements ChatScreenHost {
     this.disposers.push(callback);
   }
 
+  /** The page is on screen again (a remount of the same page). */
+  open(): void {
+    this.shown = true;
+  }
+
   /** The page left: later continuations do nothing and the plugged-in parts release what they hold. */
   dispose(): void {
     if (!this.shown) return;
@@ -211,6 +216,5 @@ export class ChatPageModel extends ChangeNotifier implements ChatScreenHost {
     const disposers = this.disposers;
     this.disposers = [];
     for (const dispose of disposers) dispose();
-    this.releaseListeners();
   }
 }
