@@ -6,6 +6,13 @@
 export interface BackgroundTask<I, O> {
   readonly name: string;
   readonly run: (input: I) => O;
+  /**
+   * Buffers of the input handed to the worker instead of copied: the caller
+   * must not touch them afterwards (a runner in place leaves them as they are).
+   */
+  transferInput?(input: I): readonly ArrayBuffer[];
+  /** The same for the output on its way back. */
+  transferOutput?(output: O): readonly ArrayBuffer[];
 }
 
 /** Runs one task on a one-shot background worker. */

@@ -1,5 +1,10 @@
 import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
-import { SecureValueUnreadableError, type SecureKeyValueStore, type SecureStoreSettings } from './secure-store.js';
+import {
+  SecureValueUnreadableError,
+  type SecureKeyValueStore,
+  type SecureStoreSettings,
+  type SecureStoreValue,
+} from './secure-store.js';
 
 const KEYS = 'keys';
 const ENTRIES = 'entries';
@@ -100,23 +105,29 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   }
 
   async read(name: string): Promise<string | null> {
+    const bytes = await this.readBytes(name);
+    if (bytes === null) return null;
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch (cause) {
+      throw new SecureValueUnreadableError(name, { cause });
+    }
+  }
+
+  async readBytes(name: string): Promise<Uint8Array | null> {
     const stored: unknown = await requestResult(
       this.db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name),
     );
     if (stored === undefined) return null;
     if (!isSealedValue(stored)) throw new SecureValueUnreadableError(name);
-    let plain: ArrayBuffer;
     try {
-      plain = await this.subtle.decrypt(
+      // WebCrypto works off the interface thread; only the copies in and out stay here.
+      const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData: associatedData(name) },
         this.key,
         stored.data as BufferSource,
       );
-    } catch (cause) {
-      throw new SecureValueUnreadableError(name, { cause });
-    }
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      return new Uint8Array(plain);
     } catch (cause) {
       throw new SecureValueUnreadableError(name, { cause });
     }
@@ -126,7 +137,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     await this.writeAll({ [name]: value });
   }
 
-  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+  async writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void> {
     // Seal everything first: a transaction commits on its own once the code
     // awaits anything but its own requests.
     const sealed: [string, SealedValue][] = [];
@@ -156,12 +167,12 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     this.db.close();
   }
 
-  private async seal(name: string, value: string): Promise<SealedValue> {
+  private async seal(name: string, value: SecureStoreValue): Promise<SealedValue> {
     const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: associatedData(name) },
       this.key,
-      new TextEncoder().encode(value),
+      (typeof value === 'string' ? new TextEncoder().encode(value) : value) as BufferSource,
     );
     return { iv, data: new Uint8Array(data) };
   }

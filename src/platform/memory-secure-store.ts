@@ -1,5 +1,5 @@
 import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
-import { SecureValueUnreadableError, type SecureKeyValueStore } from './secure-store.js';
+import { SecureValueUnreadableError, type SecureKeyValueStore, type SecureStoreValue } from './secure-store.js';
 
 /**
  * In-memory secure store for tests, with fault injection: fail the n-th read or
@@ -12,6 +12,7 @@ export class MemorySecureStore implements SecureKeyValueStore {
   private writes = 0;
   private failReadAt = new Set<number>();
   private failWriteAt = new Set<number>();
+  private stoppedAt: number | null = null;
   /** Every successful write in order, for assertions. */
   readonly writeLog: string[] = [];
 
@@ -29,6 +30,19 @@ export class MemorySecureStore implements SecureKeyValueStore {
     this.failWriteAt.add(this.writes + n);
   }
 
+  /**
+   * As a process killed at the n-th write from now: that write and every later
+   * one fail and change nothing; reads still answer.
+   */
+  stopAtWrite(n = 1): void {
+    this.stoppedAt = this.writes + n;
+  }
+
+  /** How many writes were attempted so far (a writeAll counts once). */
+  get writeCount(): number {
+    return this.writes;
+  }
+
   /** The value under the key can no longer be decrypted. */
   corrupt(key: string): void {
     this.unreadable.add(key);
@@ -42,16 +56,23 @@ export class MemorySecureStore implements SecureKeyValueStore {
     return this.values.get(key) ?? null;
   }
 
+  async readBytes(key: string): Promise<Uint8Array | null> {
+    const text = await this.read(key);
+    return text === null ? null : new TextEncoder().encode(text);
+  }
+
   async write(key: string, value: string): Promise<void> {
     await this.writeAll({ [key]: value });
   }
 
-  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+  async writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void> {
     await Promise.resolve();
     this.writes++;
     if (this.failWriteAt.delete(this.writes)) throw new KinvoError('secure_store_failed');
+    if (this.stoppedAt !== null && this.writes >= this.stoppedAt) throw new KinvoError('secure_store_failed');
     for (const [k, v] of Object.entries(entries)) {
-      this.values.set(k, v);
+      // Kept as text so that tests can read what was stored.
+      this.values.set(k, typeof v === 'string' ? v : new TextDecoder().decode(v));
       this.unreadable.delete(k);
       this.writeLog.push(k);
     }

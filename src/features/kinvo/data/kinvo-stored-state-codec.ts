@@ -1,4 +1,5 @@
 import type { BackgroundTask } from '../../../platform/background-runner.js';
+import { tryDecodeBase64 } from '../domain/codec/base64.js';
 import { isJsonObject } from '../domain/codec/json-guards.js';
 import { KinvoError } from '../domain/kinvo-error.js';
 
@@ -24,12 +25,62 @@ export function _decodeStoredState(text: string): Record<string, unknown> {
   return value;
 }
 
-export const encodeStoredStateTask: BackgroundTask<Readonly<Record<string, unknown>>, string> = {
-  name: 'kinvo.encode_stored_state',
-  run: _encodeStoredState,
-};
+/**
+ * A stored document decoded from its bytes. The media of `messages[i]` are
+ * `media[i]`, already out of their Base64 text (the message's "media" is then
+ * null); `bytes` are the stored bytes, handed back for the next backup.
+ */
+export interface DecodedStoredDocument {
+  readonly document: Record<string, unknown>;
+  readonly media: readonly (Uint8Array | null)[];
+  readonly bytes: Uint8Array;
+}
 
-export const decodeStoredStateTask: BackgroundTask<string, Record<string, unknown>> = {
-  name: 'kinvo.decode_stored_state',
-  run: _decodeStoredState,
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Bytes that own their whole buffer, so that handing the buffer over hands over nothing else. */
+function owningBuffer(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+}
+
+/**
+ * Decodes stored bytes: UTF-8 (strict), JSON, and every message's media out of
+ * Base64, so that the interface loop receives bytes to take over instead of
+ * tens of megabytes of text to copy and decode. Media that are not strict
+ * Base64 fail the document, as the message reader would.
+ */
+export function _decodeStoredBytes(bytes: Uint8Array): DecodedStoredDocument {
+  let text: string;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    throw new KinvoError('invalid_stored_state');
+  }
+  const document = _decodeStoredState(text);
+  const media: (Uint8Array | null)[] = [];
+  const messages = document['messages'];
+  if (Array.isArray(messages)) {
+    for (const entry of messages as unknown[]) {
+      const encoded = isJsonObject(entry) ? entry['media'] : null;
+      if (typeof encoded !== 'string' || !isJsonObject(entry)) {
+        media.push(null);
+        continue;
+      }
+      const decoded = tryDecodeBase64(encoded);
+      if (decoded === null) throw new KinvoError('invalid_stored_state');
+      entry['media'] = null;
+      media.push(owningBuffer(decoded));
+    }
+  }
+  return { document, media, bytes };
+}
+
+export const decodeStoredBytesTask: BackgroundTask<Uint8Array, DecodedStoredDocument> = {
+  name: 'kinvo.decode_stored_bytes',
+  run: _decodeStoredBytes,
+  transferInput: (bytes) => [bytes.buffer as ArrayBuffer],
+  transferOutput: (decoded) => [
+    decoded.bytes.buffer as ArrayBuffer,
+    ...decoded.media.flatMap((m) => (m === null ? [] : [m.buffer as ArrayBuffer])),
+  ],
 };

@@ -1,7 +1,11 @@
+import { webcrypto } from 'node:crypto';
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { inlineBackgroundRunner, type BackgroundRunner } from '../../../platform/background-runner.js';
 import { FakeTime } from '../../../platform/fake-time.js';
+import { IndexedDbSecureStore } from '../../../platform/indexeddb-secure-store.js';
 import { MemorySecureStore } from '../../../platform/memory-secure-store.js';
+import { kinvoSecureStoreSettings } from '../../../platform/secure-store.js';
 import { asReadBack, differingStoredFields } from '../../../testing/stored-state-compare.js';
 import { sampleNow, sampleStoredState } from '../../../testing/stored-state-samples.js';
 import { SeededRandom } from '../../../testing/seeded-random.js';
@@ -56,8 +60,19 @@ describe('SecureKinvoLocalStore.load', () => {
 
   it('fails when the store itself fails to read', async () => {
     const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('primary')) });
-    secure.failRead(2);
+    secure.failRead(1);
     await expect(local.load()).rejects.toMatchObject({ code: 'secure_store_failed' });
+  });
+
+  it.each([
+    ['a primary that loads leaves the backup unread', textOf(named('primary')), 'primary'],
+    ['a damaged primary makes it read the backup', '{broken', null],
+  ])('%s', async (_label, primaryText, expected) => {
+    // The second read fails: only a load that reads the backup meets it.
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: primaryText, [KINVO_STATE_BACKUP_KEY]: goodText });
+    secure.failRead(2);
+    if (expected === null) await expect(local.load()).rejects.toMatchObject({ code: 'secure_store_failed' });
+    else expect((await local.load()).profileName).toBe(expected);
   });
 });
 
@@ -118,12 +133,62 @@ describe('SecureKinvoLocalStore.save', () => {
     expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === goodText).toBe(true);
   });
 
-  it('fails when the store fails to read the current primary', async () => {
+  it('after a load, picks the backup without reading the primary back', async () => {
     const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')) });
     await local.load();
     secure.failRead(1);
+    await local.save(named('new'));
+    expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === textOf(named('old'))).toBe(true);
+  });
+
+  it('fails, writing nothing, when the primary it must check cannot be read', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')) });
+    secure.failRead(1);
     await expect(local.save(named('new'))).rejects.toMatchObject({ code: 'secure_store_failed' });
     expect(secure.writeLog).toEqual([]);
+  });
+
+  it('after a failed write, the next save still keeps the last good primary as the backup', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')) });
+    await local.load();
+    secure.failWrite(1);
+    await expect(local.save(named('lost'))).rejects.toThrow();
+    await local.save(named('new'));
+    expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === textOf(named('old'))).toBe(true);
+    expect(secure.values.get(KINVO_STATE_KEY) === textOf(named('new'))).toBe(true);
+  });
+});
+
+describe('the stored form', () => {
+  it('is the compact JSON text of the document, media included, whatever was kept from earlier saves', async () => {
+    const state = sampleStoredState(new SeededRandom(5));
+    const { secure, local } = storeWith();
+    await local.save(state);
+    await local.save(state);
+    expect(secure.values.get(KINVO_STATE_KEY) === textOf(state)).toBe(true);
+    expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === textOf(state)).toBe(true);
+  });
+
+  it('a text written as text by earlier versions loads, media included', async () => {
+    const state = sampleStoredState(new SeededRandom(9));
+    expect(state.messages.some((m) => m.media !== null)).toBe(true);
+    const { local } = storeWith({ [KINVO_STATE_KEY]: textOf(state) });
+    expect(differingStoredFields(await local.load(), asReadBack(state))).toEqual([]);
+  });
+
+  it.each([
+    ['media that are not strict Base64', () => {
+      const doc = sampleStoredState(new SeededRandom(9)).toJson();
+      const withMedia = (doc['messages'] as { media: string | null }[]).find((m) => m.media !== null)!;
+      withMedia.media = `${withMedia.media!.slice(0, -4)}A===`;
+      return new TextEncoder().encode(JSON.stringify(doc));
+    }],
+    ['bytes that are not UTF-8', () => new Uint8Array([0x7b, 0xff, 0x7d])],
+  ])('a primary with %s falls back on the backup', async (_label, primary) => {
+    const secure = await IndexedDbSecureStore.open({ settings: kinvoSecureStoreSettings, indexedDB: new IDBFactory(), crypto: webcrypto as Crypto });
+    await secure.writeAll({ [KINVO_STATE_KEY]: primary(), [KINVO_STATE_BACKUP_KEY]: goodText });
+    const local = new SecureKinvoLocalStore(secure, inlineBackgroundRunner, new FakeTime(sampleNow));
+    expect((await local.load()).profileName).toBe('from backup');
   });
 });
 

@@ -1,40 +1,61 @@
 import type { BackgroundRunner } from '../../../platform/background-runner.js';
 import type { Clock } from '../../../platform/clock.js';
 import { SecureValueUnreadableError, type SecureKeyValueStore } from '../../../platform/secure-store.js';
+import { timeSlicer, type WorkSlicer } from '../../../platform/work-slicer.js';
+import { KinvoMessage } from '../domain/kinvo-message.js';
 import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
-import { decodeStoredStateTask, encodeStoredStateTask } from './kinvo-stored-state-codec.js';
+import { decodeStoredBytesTask, type DecodedStoredDocument } from './kinvo-stored-state-codec.js';
+import { StoredDocumentWriter } from './stored-document-writer.js';
 
 export const KINVO_STATE_KEY = 'zorvan_kinvo_state_v1';
 export const KINVO_STATE_BACKUP_KEY = 'zorvan_kinvo_state_backup_v1';
 
-/** A stored text, or why there is none to use. */
-type StoredText = { readonly text: string } | { readonly text: null; readonly unreadable: boolean };
+/** Stored bytes, or why there are none to use. */
+type StoredBytes = { readonly bytes: Uint8Array } | { readonly bytes: null; readonly unreadable: boolean };
 
-/** What is known of the primary copy: worth keeping as the backup, damaged, or not yet checked. */
-type PrimaryHealth = 'good' | 'bad' | 'unknown';
+/**
+ * What is known of the primary copy: its bytes when they are known to load
+ * (the text the last load or save left there), damaged, or not yet checked.
+ */
+type PrimaryKnowledge = { readonly good: Uint8Array } | 'bad' | 'unknown';
 
 /**
  * Keeps the stored document in the secure store as a primary copy and a
  * backup of the copy it replaced. A damaged primary is never copied over a
  * good backup: a crash during the next save must still leave one copy that
  * loads.
+ *
+ * The document stays one JSON text per copy. It travels as bytes: written a
+ * record at a time on the interface loop with pauses, sealed by WebCrypto off
+ * that loop, and decoded on a worker that takes the bytes over instead of a
+ * copy. The text a save leaves as the primary is kept, so the next save knows
+ * its backup without reading it back.
  */
 export class SecureKinvoLocalStore {
-  private primaryHealth: PrimaryHealth = 'unknown';
+  private primary: PrimaryKnowledge = 'unknown';
+  private readonly writer = new StoredDocumentWriter();
 
   constructor(
     private readonly store: SecureKeyValueStore,
     private readonly runner: BackgroundRunner,
     private readonly clock: Clock,
+    private readonly slicer: () => WorkSlicer = () => timeSlicer(),
   ) {}
 
-  /** The primary copy, else the backup, else the empty document. A failing store fails the load. */
+  /**
+   * The primary copy, else the backup, else the empty document; the backup is
+   * read only when the primary does not load. A failing store fails the load.
+   */
   async load(): Promise<KinvoStoredState> {
-    const [primary, backup] = await Promise.all([this.readText(KINVO_STATE_KEY), this.readText(KINVO_STATE_BACKUP_KEY)]);
+    const primary = await this.readStored(KINVO_STATE_KEY);
     const fromPrimary = await this.tryDecode(primary);
-    this.primaryHealth = fromPrimary !== null ? 'good' : primary.text === null && !primary.unreadable ? 'unknown' : 'bad';
-    if (fromPrimary !== null) return fromPrimary;
-    return (await this.tryDecode(backup)) ?? KinvoStoredState.empty();
+    if (fromPrimary !== null) {
+      this.primary = { good: fromPrimary.bytes };
+      return fromPrimary.state;
+    }
+    this.primary = primary.bytes === null && !primary.unreadable ? 'unknown' : 'bad';
+    const backup = await this.readStored(KINVO_STATE_BACKUP_KEY);
+    return (await this.tryDecode(backup))?.state ?? KinvoStoredState.empty();
   }
 
   /**
@@ -42,45 +63,54 @@ export class SecureKinvoLocalStore {
    * backup only when it is known to load. Both keys change in one atomic write.
    */
   async save(state: KinvoStoredState): Promise<void> {
-    const text = await this.runner.run(encodeStoredStateTask, state.toJson());
-    const current = await this.readText(KINVO_STATE_KEY);
-    const entries: Record<string, string> = {};
-    if (current.text !== null && (await this.isGoodPrimary(current.text))) entries[KINVO_STATE_BACKUP_KEY] = current.text;
-    entries[KINVO_STATE_KEY] = text;
-    try {
-      await this.store.writeAll(entries);
-    } catch (error) {
-      this.primaryHealth = 'unknown';
-      throw error;
-    }
-    this.primaryHealth = 'good';
+    const bytes = await this.writer.encode(state, this.slicer());
+    const replaced = await this.knownGoodPrimary();
+    const entries: Record<string, Uint8Array> = {};
+    if (replaced !== null) entries[KINVO_STATE_BACKUP_KEY] = replaced;
+    entries[KINVO_STATE_KEY] = bytes;
+    // The write is atomic: when it fails, both copies are as they were, and so is what is known of them.
+    await this.store.writeAll(entries);
+    this.primary = { good: bytes };
   }
 
-  private async isGoodPrimary(text: string): Promise<boolean> {
-    if (this.primaryHealth === 'unknown') {
-      this.primaryHealth = (await this.tryDecode({ text })) !== null ? 'good' : 'bad';
+  /** The primary's bytes when they load; checked once when this store has not read or written it yet. */
+  private async knownGoodPrimary(): Promise<Uint8Array | null> {
+    if (this.primary === 'unknown') {
+      const current = await this.readStored(KINVO_STATE_KEY);
+      const decoded = await this.tryDecode(current);
+      this.primary = decoded !== null ? { good: decoded.bytes } : current.bytes === null && !current.unreadable ? 'unknown' : 'bad';
     }
-    return this.primaryHealth === 'good';
+    return typeof this.primary === 'object' ? this.primary.good : null;
   }
 
   /** An undecryptable value counts as a bad copy; any other store failure is raised. */
-  private async readText(key: string): Promise<StoredText> {
+  private async readStored(key: string): Promise<StoredBytes> {
     try {
-      const text = await this.store.read(key);
-      return text === null || text.length === 0 ? { text: null, unreadable: false } : { text };
+      const bytes = await this.store.readBytes(key);
+      return bytes === null || bytes.length === 0 ? { bytes: null, unreadable: false } : { bytes };
     } catch (error) {
-      if (error instanceof SecureValueUnreadableError) return { text: null, unreadable: true };
+      if (error instanceof SecureValueUnreadableError) return { bytes: null, unreadable: true };
       throw error;
     }
   }
 
-  private async tryDecode(stored: StoredText): Promise<KinvoStoredState | null> {
-    if (stored.text === null) return null;
+  private async tryDecode(stored: StoredBytes): Promise<{ state: KinvoStoredState; bytes: Uint8Array } | null> {
+    if (stored.bytes === null) return null;
     try {
-      const json = await this.runner.run(decodeStoredStateTask, stored.text);
-      return KinvoStoredState.fromJson(json, this.clock.now());
+      const decoded = await this.runner.run(decodeStoredBytesTask, stored.bytes);
+      return { state: withMedia(KinvoStoredState.fromJson(decoded.document, this.clock.now()), decoded), bytes: decoded.bytes };
     } catch {
       return null;
     }
   }
+}
+
+/** The decoded document with each message's media put back. */
+function withMedia(state: KinvoStoredState, decoded: DecodedStoredDocument): KinvoStoredState {
+  if (!decoded.media.some((media) => media !== null)) return state;
+  const messages = state.messages.map((message, i) => {
+    const media = decoded.media[i] ?? null;
+    return media === null ? message : KinvoMessage.create({ ...message, media });
+  });
+  return KinvoStoredState.create({ ...state, messages });
 }
