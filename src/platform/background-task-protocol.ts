@@ -19,20 +19,20 @@ export type BackgroundTaskReply =
 export type AnyBackgroundTask = BackgroundTask<never, unknown>;
 
 /** The worker side: finds the task by name and runs it. Never raises. */
-export function answerBackgroundTask(tasks: readonly AnyBackgroundTask[], request: unknown): BackgroundTaskReply {
-  return answerBackgroundTaskWithTransfer(tasks, request).reply;
+export async function answerBackgroundTask(tasks: readonly AnyBackgroundTask[], request: unknown): Promise<BackgroundTaskReply> {
+  return (await answerBackgroundTaskWithTransfer(tasks, request)).reply;
 }
 
 /** The same, with the output's buffers to hand back instead of copying them. */
-export function answerBackgroundTaskWithTransfer(
+export async function answerBackgroundTaskWithTransfer(
   tasks: readonly AnyBackgroundTask[],
   request: unknown,
-): { readonly reply: BackgroundTaskReply; readonly transfer: ArrayBuffer[] } {
+): Promise<{ readonly reply: BackgroundTaskReply; readonly transfer: ArrayBuffer[] }> {
   const name = typeof request === 'object' && request !== null ? (request as { name?: unknown }).name : undefined;
   const task = tasks.find((candidate) => candidate.name === name);
   if (task === undefined) return { reply: { ok: false, code: 'unknown_background_task' }, transfer: [] };
   try {
-    const output = task.run((request as BackgroundTaskRequest).input as never);
+    const output = await task.run((request as BackgroundTaskRequest).input as never);
     return { reply: { ok: true, output }, transfer: transferable(task.transferOutput?.(output as never)) };
   } catch (error) {
     return { reply: { ok: false, code: error instanceof KinvoError ? error.code : 'background_task_failed' }, transfer: [] };

@@ -65,14 +65,22 @@ export class MemorySecureStore implements SecureKeyValueStore {
     await this.writeAll({ [key]: value });
   }
 
-  async writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void> {
+  async writeAll(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>> = {}): Promise<void> {
     await Promise.resolve();
     this.writes++;
     if (this.failWriteAt.delete(this.writes)) throw new KinvoError('secure_store_failed');
     if (this.stoppedAt !== null && this.writes >= this.stoppedAt) throw new KinvoError('secure_store_failed');
-    for (const [k, v] of Object.entries(entries)) {
-      // Kept as text so that tests can read what was stored.
-      this.values.set(k, typeof v === 'string' ? v : new TextDecoder().decode(v));
+    const copied: [string, string][] = [];
+    for (const [to, from] of Object.entries(copies)) {
+      const value = this.values.get(from);
+      if (value === undefined) continue;
+      if (this.unreadable.has(from)) throw new SecureValueUnreadableError(from);
+      copied.push([to, value]);
+    }
+    // Kept as text so that tests can read what was stored.
+    const written = [...copied, ...Object.entries(entries).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : new TextDecoder().decode(v)])];
+    for (const [k, v] of written) {
+      this.values.set(k, v);
       this.unreadable.delete(k);
       this.writeLog.push(k);
     }

@@ -45,8 +45,13 @@ export interface SecureKeyValueStore {
    */
   readBytes(key: string): Promise<Uint8Array | null>;
   write(key: string, value: string): Promise<void>;
-  /** Writes every entry or, on failure, none of them. Byte values must be UTF-8 text. */
-  writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void>;
+  /**
+   * Writes every entry or, on failure, none of them. Byte values must be UTF-8
+   * text and are handed over: the caller must not use them afterwards. In the
+   * same atomic write, each key of `copies` receives the value its source key
+   * holds now (a source that is absent leaves its target as it is).
+   */
+  writeAll(entries: Readonly<Record<string, SecureStoreValue>>, copies?: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
 }
 

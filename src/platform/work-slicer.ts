@@ -7,10 +7,12 @@ export interface WorkSlicer {
   pause(): Promise<void>;
 }
 
-/** Gives the loop a turn: a macrotask, so that rendering and input can run in between. */
+/**
+ * Gives the loop a turn: a new task queued behind whatever is waiting, so that
+ * rendering, input and other tasks run in between. (`scheduler.yield` would
+ * put the continuation ahead of other waiting tasks.)
+ */
 export function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof globalThis.setImmediate === 'function') return new Promise((resolve) => globalThis.setImmediate(resolve));
   return new Promise((resolve) => {
     const channel = new MessageChannel();

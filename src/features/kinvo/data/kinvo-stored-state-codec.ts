@@ -25,15 +25,62 @@ export function _decodeStoredState(text: string): Record<string, unknown> {
   return value;
 }
 
+/** Texts from this length on travel back from the worker as UTF-8 bytes. */
+const LARGE_TEXT_UNITS = 16 * 1024;
+
+/** Where a large text sat in the document (keys and list indexes from the top), and its UTF-8 bytes. */
+export interface DetachedText {
+  readonly path: readonly (string | number)[];
+  readonly bytes: Uint8Array;
+}
+
 /**
  * A stored document decoded from its bytes. The media of `messages[i]` are
  * `media[i]`, already out of their Base64 text (the message's "media" is then
- * null); `bytes` are the stored bytes, handed back for the next backup.
+ * null). Large texts (owed envelopes) are in `texts`, their places in the
+ * document left empty: copying a string from a worker costs far more than
+ * handing over its bytes.
  */
 export interface DecodedStoredDocument {
   readonly document: Record<string, unknown>;
   readonly media: readonly (Uint8Array | null)[];
-  readonly bytes: Uint8Array;
+  readonly texts: readonly DetachedText[];
+}
+
+const utf8 = new TextEncoder();
+
+function detachLargeTexts(value: unknown, path: (string | number)[], out: DetachedText[]): void {
+  if (Array.isArray(value)) {
+    const list = value as unknown[];
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i];
+      if (typeof entry === 'string' && entry.length >= LARGE_TEXT_UNITS) {
+        out.push({ path: [...path, i], bytes: utf8.encode(entry) });
+        list[i] = '';
+      } else if (typeof entry === 'object' && entry !== null) detachLargeTexts(entry, [...path, i], out);
+    }
+    return;
+  }
+  if (!isJsonObject(value)) return;
+  for (const [key, entry] of Object.entries(value)) {
+    if (typeof entry === 'string' && entry.length >= LARGE_TEXT_UNITS) {
+      out.push({ path: [...path, key], bytes: utf8.encode(entry) });
+      value[key] = '';
+    } else if (typeof entry === 'object' && entry !== null) detachLargeTexts(entry, [...path, key], out);
+  }
+}
+
+const utf8Reader = new TextDecoder();
+
+/** Puts the large texts back, pausing between them; the document is changed in place. */
+export async function restoreLargeTexts(decoded: DecodedStoredDocument, pause: () => Promise<void>): Promise<Record<string, unknown>> {
+  for (const { path, bytes } of decoded.texts) {
+    let holder: unknown = decoded.document;
+    for (const step of path.slice(0, -1)) holder = (holder as Record<string | number, unknown>)[step];
+    (holder as Record<string | number, unknown>)[path[path.length - 1]!] = utf8Reader.decode(bytes);
+    await pause();
+  }
+  return decoded.document;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -72,7 +119,9 @@ export function _decodeStoredBytes(bytes: Uint8Array): DecodedStoredDocument {
       media.push(owningBuffer(decoded));
     }
   }
-  return { document, media, bytes };
+  const texts: DetachedText[] = [];
+  detachLargeTexts(document, [], texts);
+  return { document, media, texts };
 }
 
 export const decodeStoredBytesTask: BackgroundTask<Uint8Array, DecodedStoredDocument> = {
@@ -80,7 +129,7 @@ export const decodeStoredBytesTask: BackgroundTask<Uint8Array, DecodedStoredDocu
   run: _decodeStoredBytes,
   transferInput: (bytes) => [bytes.buffer as ArrayBuffer],
   transferOutput: (decoded) => [
-    decoded.bytes.buffer as ArrayBuffer,
     ...decoded.media.flatMap((m) => (m === null ? [] : [m.buffer as ArrayBuffer])),
+    ...decoded.texts.map((t) => t.bytes.buffer as ArrayBuffer),
   ],
 };

@@ -6,6 +6,5 @@ import { kinvoBackgroundTasks } from './background-tasks.js';
 const port = parentPort;
 if (port === null) throw new Error('node-background-worker must run as a worker thread');
 port.once('message', (request: unknown) => {
-  const { reply, transfer } = answerBackgroundTaskWithTransfer(kinvoBackgroundTasks, request);
-  port.postMessage(reply, transfer);
+  void answerBackgroundTaskWithTransfer(kinvoBackgroundTasks, request).then(({ reply, transfer }) => port.postMessage(reply, transfer));
 });

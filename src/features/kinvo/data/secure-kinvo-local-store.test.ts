@@ -9,6 +9,7 @@ import { kinvoSecureStoreSettings } from '../../../platform/secure-store.js';
 import { asReadBack, differingStoredFields } from '../../../testing/stored-state-compare.js';
 import { sampleNow, sampleStoredState } from '../../../testing/stored-state-samples.js';
 import { SeededRandom } from '../../../testing/seeded-random.js';
+import { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
 import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { kinvoNodeBackgroundRunner } from './kinvo-node-background-runner.js';
 import { KINVO_STATE_BACKUP_KEY, KINVO_STATE_KEY, SecureKinvoLocalStore } from './secure-kinvo-local-store.js';
@@ -167,6 +168,17 @@ describe('the stored form', () => {
     await local.save(state);
     expect(secure.values.get(KINVO_STATE_KEY) === textOf(state)).toBe(true);
     expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === textOf(state)).toBe(true);
+  });
+
+  it('round-trips large texts, which come back from the worker as bytes', async () => {
+    const envelope = `é✓${'x'.repeat(20_000)}`;
+    const state = KinvoStoredState.create({
+      profileName: 'p',
+      pendingDeliveries: [KinvoPendingDelivery.create({ messageId: '00000000-0000-4000-8000-000000000001', envelope, recipientIds: ['6b1f0a52-3c4d-4e5f-8a6b-7c8d9e0f1a2b'], createdAt: sampleNow })],
+    });
+    const { local } = storeWith();
+    await local.save(state);
+    expect((await local.load()).pendingDeliveries[0]?.envelope === envelope).toBe(true);
   });
 
   it('a text written as text by earlier versions loads, media included', async () => {

@@ -4,7 +4,7 @@ import { SecureValueUnreadableError, type SecureKeyValueStore } from '../../../p
 import { timeSlicer, type WorkSlicer } from '../../../platform/work-slicer.js';
 import { KinvoMessage } from '../domain/kinvo-message.js';
 import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
-import { decodeStoredBytesTask, type DecodedStoredDocument } from './kinvo-stored-state-codec.js';
+import { decodeStoredBytesTask, restoreLargeTexts, type DecodedStoredDocument } from './kinvo-stored-state-codec.js';
 import { StoredDocumentWriter } from './stored-document-writer.js';
 
 export const KINVO_STATE_KEY = 'zorvan_kinvo_state_v1';
@@ -14,10 +14,10 @@ export const KINVO_STATE_BACKUP_KEY = 'zorvan_kinvo_state_backup_v1';
 type StoredBytes = { readonly bytes: Uint8Array } | { readonly bytes: null; readonly unreadable: boolean };
 
 /**
- * What is known of the primary copy: its bytes when they are known to load
- * (the text the last load or save left there), damaged, or not yet checked.
+ * What is known of the primary copy: it loads (the last load read it, or the
+ * last save wrote it), it is damaged, or it has not been checked yet.
  */
-type PrimaryKnowledge = { readonly good: Uint8Array } | 'bad' | 'unknown';
+type PrimaryHealth = 'good' | 'bad' | 'unknown';
 
 /**
  * Keeps the stored document in the secure store as a primary copy and a
@@ -26,13 +26,14 @@ type PrimaryKnowledge = { readonly good: Uint8Array } | 'bad' | 'unknown';
  * loads.
  *
  * The document stays one JSON text per copy. It travels as bytes: written a
- * record at a time on the interface loop with pauses, sealed by WebCrypto off
- * that loop, and decoded on a worker that takes the bytes over instead of a
- * copy. The text a save leaves as the primary is kept, so the next save knows
- * its backup without reading it back.
+ * record at a time on the interface loop with pauses, handed to the store
+ * (which seals it off that loop), and decoded on a worker that takes the bytes
+ * over instead of a copy. What is known of the primary decides the backup, so
+ * a save never reads the primary back to check it; the store copies it into
+ * the backup within the same atomic write.
  */
 export class SecureKinvoLocalStore {
-  private primary: PrimaryKnowledge = 'unknown';
+  private primary: PrimaryHealth = 'unknown';
   private readonly writer = new StoredDocumentWriter();
 
   constructor(
@@ -50,12 +51,12 @@ export class SecureKinvoLocalStore {
     const primary = await this.readStored(KINVO_STATE_KEY);
     const fromPrimary = await this.tryDecode(primary);
     if (fromPrimary !== null) {
-      this.primary = { good: fromPrimary.bytes };
-      return fromPrimary.state;
+      this.primary = 'good';
+      return fromPrimary;
     }
     this.primary = primary.bytes === null && !primary.unreadable ? 'unknown' : 'bad';
     const backup = await this.readStored(KINVO_STATE_BACKUP_KEY);
-    return (await this.tryDecode(backup))?.state ?? KinvoStoredState.empty();
+    return (await this.tryDecode(backup)) ?? KinvoStoredState.empty();
   }
 
   /**
@@ -64,23 +65,19 @@ export class SecureKinvoLocalStore {
    */
   async save(state: KinvoStoredState): Promise<void> {
     const bytes = await this.writer.encode(state, this.slicer());
-    const replaced = await this.knownGoodPrimary();
-    const entries: Record<string, Uint8Array> = {};
-    if (replaced !== null) entries[KINVO_STATE_BACKUP_KEY] = replaced;
-    entries[KINVO_STATE_KEY] = bytes;
+    const keepBackup = await this.primaryLoads();
     // The write is atomic: when it fails, both copies are as they were, and so is what is known of them.
-    await this.store.writeAll(entries);
-    this.primary = { good: bytes };
+    await this.store.writeAll({ [KINVO_STATE_KEY]: bytes }, keepBackup ? { [KINVO_STATE_BACKUP_KEY]: KINVO_STATE_KEY } : {});
+    this.primary = 'good';
   }
 
-  /** The primary's bytes when they load; checked once when this store has not read or written it yet. */
-  private async knownGoodPrimary(): Promise<Uint8Array | null> {
+  /** Whether the primary loads; checked once when this store has not read or written it yet. */
+  private async primaryLoads(): Promise<boolean> {
     if (this.primary === 'unknown') {
       const current = await this.readStored(KINVO_STATE_KEY);
-      const decoded = await this.tryDecode(current);
-      this.primary = decoded !== null ? { good: decoded.bytes } : current.bytes === null && !current.unreadable ? 'unknown' : 'bad';
+      if (current.bytes !== null || current.unreadable) this.primary = (await this.tryDecode(current)) !== null ? 'good' : 'bad';
     }
-    return typeof this.primary === 'object' ? this.primary.good : null;
+    return this.primary === 'good';
   }
 
   /** An undecryptable value counts as a bad copy; any other store failure is raised. */
@@ -94,11 +91,14 @@ export class SecureKinvoLocalStore {
     }
   }
 
-  private async tryDecode(stored: StoredBytes): Promise<{ state: KinvoStoredState; bytes: Uint8Array } | null> {
+  private async tryDecode(stored: StoredBytes): Promise<KinvoStoredState | null> {
     if (stored.bytes === null) return null;
     try {
       const decoded = await this.runner.run(decodeStoredBytesTask, stored.bytes);
-      return { state: withMedia(KinvoStoredState.fromJson(decoded.document, this.clock.now()), decoded), bytes: decoded.bytes };
+      const slicer = this.slicer();
+      const pause = () => slicer.pause();
+      const document = await restoreLargeTexts(decoded, pause);
+      return withMedia(await KinvoStoredState.fromJsonPaced(document, this.clock.now(), pause), decoded);
     } catch {
       return null;
     }

@@ -9,6 +9,5 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 scope.onmessage = (event) => {
-  const { reply, transfer } = answerBackgroundTaskWithTransfer(kinvoBackgroundTasks, event.data);
-  scope.postMessage(reply, transfer);
+  void answerBackgroundTaskWithTransfer(kinvoBackgroundTasks, event.data).then(({ reply, transfer }) => scope.postMessage(reply, transfer));
 };

@@ -193,6 +193,21 @@ export class KinvoStoredState {
   }
 
   /**
+   * `fromJson` with a pause after every few messages, for documents too large
+   * to read in one go on the interface loop. Same result, same failures.
+   */
+  static async fromJsonPaced(value: unknown, now: Date, pause: () => Promise<void>): Promise<KinvoStoredState> {
+    const json = requireObject(value, 'storedState');
+    const messages: KinvoMessage[] = [];
+    for (const entry of listAt(json, 'messages')) {
+      messages.push(KinvoMessage.fromJson(requireObject(entry, 'messages')));
+      await pause();
+    }
+    const rest = KinvoStoredState.fromJson({ ...json, messages: [] }, now);
+    return new KinvoStoredState({ ...rest, messages });
+  }
+
+  /**
    * Reads a stored document; raises when any entry of a strictly read list is
    * bad, so the store can fall back on its backup. `now` bounds the birth dates
    * and the dated records that have an age window.
