@@ -86,7 +86,7 @@ import {
 } from './envelope-senders.js';
 import { groupDescriptor } from './group-descriptor.js';
 import { groupMemberDevice, receiveMessage, trustedGroupSender } from './incoming-pipeline.js';
-import { dispatchGatewayEvent, syncProfilesToFamily } from './relay-events.js';
+import { dispatchGatewayEvent, failureName, syncProfilesToFamily } from './relay-events.js';
 import { acceptNearbyAnswer, answerNearbyChallenge, dispatchNearbyEvent, markNearbyReachability } from './nearby-events.js';
 import { receiveChatMessage } from './incoming-chat.js';
 import { send, sendMedia, sendText, setDelivery, type KinvoSendContent } from './outgoing-messages.js';
@@ -709,6 +709,25 @@ export class KinvoController extends KinvoChangeNotifier {
     acknowledgeMessage(this, messageId);
   }
 
+  /**
+   * Saves what an incoming frame changed without holding up the message chain:
+   * the next frame is handled meanwhile, and one save may cover several frames.
+   * `then` (the acknowledgement, the receipts, the notification) runs once a
+   * save holding the change has landed, after a failed save only once its retry
+   * lands, and never after dispose; frames finish in the order they came.
+   */
+  _saveIncoming(then: () => void | Promise<void>): void {
+    // A failed save is retried by the loop; `then` waits for the one that lands.
+    this._persist().catch(() => {});
+    void this._whenSaved()
+      .then(async () => {
+        if (!this.disposedFlag) await then();
+      })
+      .catch((error: unknown) => {
+        KinvoDiagnostics.record('gateway.message.processing.failed', { error: failureName(error) });
+      });
+  }
+
   /** Acknowledges once what the frame changed has been saved: the relay drops its copy only then. */
   _acknowledgeWhenSaved(messageId: string | null): void {
     if (!this.hasUnsavedChanges) return this._acknowledgeMessage(messageId);
@@ -1173,9 +1192,12 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Saves what was stored when it is kept, acknowledges, then tells the screens. */
   private async finishReport(message: KinvoIncomingMessage, changed: boolean, save: boolean): Promise<void> {
-    if (changed && save) await this._persist();
-    this._acknowledgeMessage(message.messageId);
-    if (changed) this.notifyListeners();
+    const finish = (): void => {
+      this._acknowledgeMessage(message.messageId);
+      if (changed) this.notifyListeners();
+    };
+    if (changed && save) this._saveIncoming(finish);
+    else finish();
   }
 
   // ---------------------------------------------------------------- pairing, profile, birthdays and groups
