@@ -35,3 +35,6 @@ export function timeSlicer(sliceMs = 8, yieldNow: () => Promise<void> = yieldToE
     },
   };
 }
+
+/** Never steps aside: for tests on fake time, where only microtasks run between steps. */
+export const unslicedWork = (): WorkSlicer => ({ pause: () => Promise.resolve() });

@@ -186,7 +186,7 @@ export class KinvoController extends KinvoChangeNotifier {
   static defaults(platform: KinvoControllerPlatform): KinvoController {
     const { clock, scheduler } = platform;
     const cryptoService = new KinvoCryptoService({ store: platform.secureStore, runner: platform.runner });
-    const localStore = new SecureKinvoLocalStore(platform.secureStore, platform.runner, clock);
+    const localStore = new SecureKinvoLocalStore(platform.secureStore, platform.runner, clock, platform.workSlicer);
     const gateway = new WebSocketKinvoGateway({
       endpoint: platform.relayUrl ?? buildSettings.relayUrl,
       ...(platform.socketFactory ? { socketFactory: platform.socketFactory } : {}),
