@@ -1,6 +1,6 @@
 // The browser half of the state benchmark: save and load at the ceiling
 // through the real IndexedDB store and a Web Worker, then a controller start
-// (load, migrations, retention) on the saved state. The harness reads the
+// (load, migrations, retention, identity) on the saved state. The harness reads the
 // figures from `window.stateIoFigures`.
 import { KinvoController } from '../../src/features/kinvo/application/kinvo-controller.js';
 import { kinvoWebBackgroundRunner } from '../../src/features/kinvo/data/kinvo-web-background-runner.js';
@@ -41,27 +41,33 @@ async function run(): Promise<StepFigure[]> {
   const figures: StepFigure[] = [];
   for (let i = 1; i <= 3; i++) figures.push((await withBlockWatch(`save #${i}`, () => store.save(state))).figure);
 
-  const reader = new SecureKinvoLocalStore(secure, runner, systemClock);
-  const load = await withBlockWatch('load', () => reader.load());
-  figures.push(load.figure);
-  if (load.result.messages.length !== 1_500 || load.result.messages[0]?.media?.length !== Math.floor(33_554_432 / 64)) {
-    throw new Error('the loaded state is not the saved one');
+  let loaded = state;
+  for (let i = 1; i <= 3; i++) {
+    const reader = new SecureKinvoLocalStore(secure, runner, systemClock);
+    const load = await withBlockWatch(`load #${i}`, () => reader.load());
+    figures.push(load.figure);
+    loaded = load.result;
+    if (loaded.messages.length !== 1_500 || loaded.messages[0]?.media?.length !== Math.floor(33_554_432 / 64)) {
+      throw new Error('the loaded state is not the saved one');
+    }
+    if (i === 3) figures.push((await withBlockWatch('save after load', () => reader.save(loaded))).figure);
   }
-  figures.push((await withBlockWatch('save after load', () => reader.save(load.result))).figure);
 
-  const controller = KinvoController.defaults({
-    secureStore: secure,
-    runner,
-    clock: systemClock,
-    scheduler: systemScheduler,
-    relayUrl: 'ws://127.0.0.1:9/ws',
-    storeBaseUrl: 'http://127.0.0.1:9',
-    fetch: () => Promise.reject(new Error('offline')),
-  });
-  const start = await withBlockWatch('load: controller start', () => controller.initialize());
-  figures.push(start.figure);
-  if (controller.state.messages.length !== 1_500) throw new Error('the controller did not load the saved state');
-  controller.dispose();
+  for (let i = 1; i <= 2; i++) {
+    const controller = KinvoController.defaults({
+      secureStore: secure,
+      runner,
+      clock: systemClock,
+      scheduler: systemScheduler,
+      relayUrl: 'ws://127.0.0.1:9/ws',
+      storeBaseUrl: 'http://127.0.0.1:9',
+      fetch: () => Promise.reject(new Error('offline')),
+    });
+    const start = await withBlockWatch(`load: app start #${i}`, () => controller.initialize());
+    figures.push(start.figure);
+    if (controller.state.messages.length !== 1_500) throw new Error('the controller did not load the saved state');
+    controller.dispose();
+  }
   secure.close();
   return figures;
 }

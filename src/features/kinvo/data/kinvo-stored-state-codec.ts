@@ -85,6 +85,25 @@ export async function restoreLargeTexts(decoded: DecodedStoredDocument, pause: (
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+type NativeBase64Decoder = (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+const nativeDecode = (Uint8Array as unknown as { fromBase64?: NativeBase64Decoder }).fromBase64;
+const ASCII_WHITESPACE = /[\t\n\f\r ]/;
+
+/**
+ * Strict Base64 of stored media, natively where the engine can (many times
+ * faster than script on megabytes of photos). The native reader skips white
+ * space, which the strict form refuses, so that is checked first.
+ */
+function decodeStoredMedia(text: string): Uint8Array | null {
+  if (nativeDecode === undefined) return tryDecodeBase64(text);
+  if (ASCII_WHITESPACE.test(text)) return null;
+  try {
+    return nativeDecode(text, { lastChunkHandling: 'strict' });
+  } catch {
+    return null;
+  }
+}
+
 /** Bytes that own their whole buffer, so that handing the buffer over hands over nothing else. */
 function owningBuffer(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
@@ -113,7 +132,7 @@ export function _decodeStoredBytes(bytes: Uint8Array): DecodedStoredDocument {
         media.push(null);
         continue;
       }
-      const decoded = tryDecodeBase64(encoded);
+      const decoded = decodeStoredMedia(encoded);
       if (decoded === null) throw new KinvoError('invalid_stored_state');
       entry['media'] = null;
       media.push(owningBuffer(decoded));

@@ -18,7 +18,7 @@ import { KinvoConversation } from '../domain/kinvo-conversation.js';
 import { KinvoMessage } from '../domain/kinvo-message.js';
 import { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
 import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
-import { SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
+import { KINVO_STATE_BACKUP_KEY, KINVO_STATE_KEY, SecureKinvoLocalStore } from '../data/secure-kinvo-local-store.js';
 import { KinvoController } from './kinvo-controller.js';
 
 const OWN_EARLIER = '00000000-0000-4000-8000-0000000000aa';
@@ -146,5 +146,42 @@ describe('a save killed at any write', () => {
       for (const id of killed.acknowledged) expect(ids.has(id), `${where}: ${id}`).toBe(true);
       restarted.dispose();
     }
+  });
+});
+
+describe('a document stored by earlier versions', () => {
+  it('as one text sealed in place loads through a store that seals on a worker, is migrated, and is saved with its old text as the backup', async () => {
+    const tablet = await EncryptedPeer.create();
+    const factory = new IDBFactory();
+    const time = new FakeTime('2026-06-01T12:00:00.000Z');
+    const base = smallCeilingState(tablet, time.now());
+    const conversation = base.conversations[0]!.copyWith({ unreadCount: 1 });
+    const leaked = KinvoMessage.create({
+      id: uuid(50),
+      conversationId: conversation.id,
+      senderId: tablet.id,
+      sentAt: time.now(),
+      kind: 'text',
+      isMine: false,
+      deliveryStatus: 'delivered',
+      text: '{"kind":"social_play_policy","version":1}',
+    });
+    const oldText = JSON.stringify(KinvoStoredState.create({ ...base, conversations: [conversation], messages: [...base.messages, leaked] }).toJson());
+    const earlier = await IndexedDbSecureStore.open({ settings: kinvoSecureStoreSettings, indexedDB: factory, crypto: webcrypto as Crypto });
+    await earlier.write(KINVO_STATE_KEY, oldText);
+    earlier.close();
+
+    const store = await openStore(factory);
+    const controller = phoneOn(store, time);
+    await controller.initialize();
+    expect(controller.state.messages.map((m) => m.id)).toEqual(base.messages.map((m) => m.id));
+    expect(controller.state.messages.filter((m) => m.media !== null)).toHaveLength(3);
+    expect(controller.state.conversations[0]?.unreadCount).toBe(0);
+    await settleSaves(controller, time);
+    controller.dispose();
+
+    expect(await store.read(KINVO_STATE_BACKUP_KEY)).toBe(oldText);
+    const reread = await new SecureKinvoLocalStore(store, inlineBackgroundRunner, time, unslicedWork).load();
+    expect(reread.messages.map((m) => m.id)).toEqual(base.messages.map((m) => m.id));
   });
 });
