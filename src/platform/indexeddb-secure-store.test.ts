@@ -154,7 +154,7 @@ describe('IndexedDB secure store', () => {
   ])('copies a value to another name within the same write, sealed again for that name (%s)', async (_label, runner) => {
     const store = await open(new IDBFactory(), undefined, runner);
     await store.writeAll({ primary: large('old') });
-    await store.writeAll({ primary: large('new') }, { backup: 'primary', other: 'absent' });
+    await store.writeAllWithCopies({ primary: large('new') }, { backup: 'primary', other: 'absent' });
     expect(await store.read('backup')).toBe(large('old'));
     expect(await store.read('primary')).toBe(large('new'));
     expect(await store.read('other')).toBeNull();
@@ -168,7 +168,7 @@ describe('IndexedDB secure store', () => {
     const sealed = await rawRequest(db, 'readonly', (s) => s.get('primary'));
     await rawRequest(db, 'readwrite', (s) => s.put({ ...sealed, iv: new Uint8Array(12) }, 'primary'));
     db.close();
-    await expect(store.writeAll({ primary: 'new' }, { backup: 'primary' })).rejects.toBeInstanceOf(SecureValueUnreadableError);
+    await expect(store.writeAllWithCopies({ primary: 'new' }, { backup: 'primary' })).rejects.toBeInstanceOf(SecureValueUnreadableError);
     expect(await store.read('backup')).toBe('kept');
   });
 

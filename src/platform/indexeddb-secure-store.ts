@@ -145,7 +145,11 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     await this.writeAll({ [name]: value });
   }
 
-  async writeAll(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>> = {}): Promise<void> {
+  writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void> {
+    return this.writeAllWithCopies(entries, {});
+  }
+
+  async writeAllWithCopies(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>>): Promise<void> {
     // Seal everything first: a transaction commits on its own once the code
     // awaits anything but its own requests.
     const sealing: Promise<[string, SealedValue]>[] = [];

@@ -12,7 +12,6 @@ export class MemorySecureStore implements SecureKeyValueStore {
   private writes = 0;
   private failReadAt = new Set<number>();
   private failWriteAt = new Set<number>();
-  private stoppedAt: number | null = null;
   /** Every successful write in order, for assertions. */
   readonly writeLog: string[] = [];
 
@@ -28,19 +27,6 @@ export class MemorySecureStore implements SecureKeyValueStore {
   /** The n-th write from now (1 = the next; a writeAll counts once) fails. */
   failWrite(n = 1): void {
     this.failWriteAt.add(this.writes + n);
-  }
-
-  /**
-   * As a process killed at the n-th write from now: that write and every later
-   * one fail and change nothing; reads still answer.
-   */
-  stopAtWrite(n = 1): void {
-    this.stoppedAt = this.writes + n;
-  }
-
-  /** How many writes were attempted so far (a writeAll counts once). */
-  get writeCount(): number {
-    return this.writes;
   }
 
   /** The value under the key can no longer be decrypted. */
@@ -65,11 +51,14 @@ export class MemorySecureStore implements SecureKeyValueStore {
     await this.writeAll({ [key]: value });
   }
 
-  async writeAll(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>> = {}): Promise<void> {
+  writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void> {
+    return this.writeAllWithCopies(entries, {});
+  }
+
+  async writeAllWithCopies(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>>): Promise<void> {
     await Promise.resolve();
     this.writes++;
     if (this.failWriteAt.delete(this.writes)) throw new KinvoError('secure_store_failed');
-    if (this.stoppedAt !== null && this.writes >= this.stoppedAt) throw new KinvoError('secure_store_failed');
     const copied: [string, string][] = [];
     for (const [to, from] of Object.entries(copies)) {
       const value = this.values.get(from);

@@ -47,11 +47,15 @@ export interface SecureKeyValueStore {
   write(key: string, value: string): Promise<void>;
   /**
    * Writes every entry or, on failure, none of them. Byte values must be UTF-8
-   * text and are handed over: the caller must not use them afterwards. In the
-   * same atomic write, each key of `copies` receives the value its source key
-   * holds now (a source that is absent leaves its target as it is).
+   * text and are handed over: the caller must not use them afterwards.
    */
-  writeAll(entries: Readonly<Record<string, SecureStoreValue>>, copies?: Readonly<Record<string, string>>): Promise<void>;
+  writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void>;
+  /**
+   * `writeAll`, and in the same atomic write each key of `copies` receives the
+   * value its source key holds now (a source that is absent leaves its target
+   * as it is).
+   */
+  writeAllWithCopies(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
 }
 

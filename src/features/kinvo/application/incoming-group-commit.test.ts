@@ -44,9 +44,9 @@ async function startPhone(tablet: EncryptedPeer, h: ControllerHarness = controll
   await h.controller.initialize();
   const acks: string[] = [];
   const saves: HeldSave[] = [];
-  const write = h.secureStore.writeAll.bind(h.secureStore);
-  vi.spyOn(h.secureStore, 'writeAll').mockImplementation(
-    (entries: Readonly<Record<string, SecureStoreValue>>, copies?: Readonly<Record<string, string>>) =>
+  const write = h.secureStore.writeAllWithCopies.bind(h.secureStore);
+  vi.spyOn(h.secureStore, 'writeAllWithCopies').mockImplementation(
+    (entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>>) =>
       new Promise<void>((resolve, reject) => {
         saves.push({
           land: async () => {

@@ -67,7 +67,7 @@ export class SecureKinvoLocalStore {
     const bytes = await this.writer.encode(state, this.slicer());
     const keepBackup = await this.primaryLoads();
     // The write is atomic: when it fails, both copies are as they were, and so is what is known of them.
-    await this.store.writeAll({ [KINVO_STATE_KEY]: bytes }, keepBackup ? { [KINVO_STATE_BACKUP_KEY]: KINVO_STATE_KEY } : {});
+    await this.store.writeAllWithCopies({ [KINVO_STATE_KEY]: bytes }, keepBackup ? { [KINVO_STATE_BACKUP_KEY]: KINVO_STATE_KEY } : {});
     this.primary = 'good';
   }
 
