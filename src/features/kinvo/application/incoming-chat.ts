@@ -155,7 +155,7 @@ export async function receiveChatMessage(controller: KinvoController, incoming: 
       });
       void controller._sendAssuranceReceipt(incoming.sender, receipt).catch(() => false);
     }
-    drop();
+    controller._acknowledgeFrame(incoming.messageId, incoming.viaNearby);
     controller.notifyListeners();
   });
 }

@@ -37,7 +37,11 @@ afterEach(() => {
  * against what is stored at that moment: a frame must never be acknowledged
  * before the saved document holds it.
  */
-async function startPhone(tablet: EncryptedPeer, h: ControllerHarness = controllerHarness()): Promise<Phone> {
+async function startPhone(
+  tablet: EncryptedPeer,
+  h: ControllerHarness = controllerHarness(),
+  options: { recordAcks: boolean } = { recordAcks: true },
+): Promise<Phone> {
   if (h.secureStore.values.size === 0) {
     await storeDocument(h.secureStore, KinvoStoredState.create({ devices: [tablet.device('tablet', 'Lina')] }), h.time);
   }
@@ -60,7 +64,7 @@ async function startPhone(tablet: EncryptedPeer, h: ControllerHarness = controll
         });
       }),
   );
-  vi.spyOn(h.controller, '_acknowledgeMessage').mockImplementation((id) => {
+  if (options.recordAcks) vi.spyOn(h.controller, '_acknowledgeMessage').mockImplementation((id) => {
     if (id === null) return;
     expect(h.secureStore.values.get(KINVO_STATE_KEY) ?? '', `${id} acknowledged before it was saved`).toContain(id);
     acks.push(id);
@@ -145,5 +149,25 @@ describe('incoming messages are acknowledged once a save holding them lands', ()
     if (second.saves[1]) await second.saves[1].land();
     for (const i of [0, 1, 2]) expect(shown(second.controller, `message ${i}`)).toBe(1);
     expect(new Set(second.acks)).toEqual(new Set(frames.map((f) => f.messageId)));
+  });
+
+  it('a nearby frame taken twice before its save lands never reaches the relay as an acknowledgement', async () => {
+    const tablet = await EncryptedPeer.create();
+    const phone = await startPhone(tablet, controllerHarness(), { recordAcks: false });
+    const gateway = phone.controller.gateway;
+    vi.spyOn(gateway, 'status', 'get').mockReturnValue('online');
+    const relayAcks: string[] = [];
+    vi.spyOn(gateway, 'acknowledge').mockImplementation(async (id: string) => {
+      relayAcks.push(id);
+    });
+    const frame = await tablet.frame(phone.controller, { kind: 'text', text: 'over nearby' });
+    for (let i = 0; i < 2; i++) phone.controller._dispatchGatewayEvent(frame, 'nearby');
+    await phone.controller.state.messageChain;
+    await settle();
+    await phone.saves[0]!.land();
+    if (phone.saves[1]) await phone.saves[1].land();
+    expect(shown(phone.controller, 'over nearby')).toBe(1);
+    expect(relayAcks).toEqual([]);
+    expect(phone.controller.state.nearbyArrivedMessageIds.size).toBe(0);
   });
 });

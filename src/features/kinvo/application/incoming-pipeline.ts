@@ -155,7 +155,7 @@ export async function receiveMessage(
     // A handler may have acknowledged before it failed; a nearby frame must not reach the relay then.
     if (!viaNearby || (messageId !== null && state.nearbyArrivedMessageIds.has(messageId))) {
       // When a save failed on the way, the frame lives in memory only: the relay keeps its copy until the retry lands.
-      if (controller.failedSaves !== failedSavesBefore) controller._acknowledgeWhenSaved(messageId);
+      if (controller.failedSaves !== failedSavesBefore) controller._acknowledgeWhenSaved(messageId, viaNearby);
       else controller._acknowledgeMessage(messageId);
     }
   }
@@ -172,7 +172,9 @@ export function confirmDuplicate(controller: KinvoController, senderId: string, 
   };
   if (!controller.hasUnsavedChanges) return confirm();
   void controller._whenSaved().then(() => {
-    if (!controller.disposed) confirm();
+    if (controller.disposed) return;
+    if (nearbyReceiptId !== null) void controller._sendNearbyDeliveryReceipt(senderId, nearbyReceiptId);
+    controller._acknowledgeFrame(messageId, nearbyReceiptId !== null);
   });
 }
 

@@ -729,11 +729,20 @@ export class KinvoController extends KinvoChangeNotifier {
   }
 
   /** Acknowledges once what the frame changed has been saved: the relay drops its copy only then. */
-  _acknowledgeWhenSaved(messageId: string | null): void {
+  _acknowledgeWhenSaved(messageId: string | null, viaNearby = false): void {
     if (!this.hasUnsavedChanges) return this._acknowledgeMessage(messageId);
     void this._whenSaved().then(() => {
-      if (!this.disposedFlag) this._acknowledgeMessage(messageId);
+      if (!this.disposedFlag) this._acknowledgeFrame(messageId, viaNearby);
     });
+  }
+
+  /**
+   * A frame's acknowledgement that was put off: a nearby frame whose mark another
+   * copy has cleared meanwhile is done, since acknowledging it now would reach the relay.
+   */
+  _acknowledgeFrame(messageId: string | null, viaNearby: boolean): void {
+    if (viaNearby && messageId !== null && !this.state.nearbyArrivedMessageIds.has(messageId)) return;
+    this._acknowledgeMessage(messageId);
   }
 
   _sendNearbyDeliveryReceipt(peerId: string, clientMessageId: string | null): Promise<void> {
@@ -1193,7 +1202,7 @@ export class KinvoController extends KinvoChangeNotifier {
   /** Saves what was stored when it is kept, acknowledges, then tells the screens. */
   private async finishReport(message: KinvoIncomingMessage, changed: boolean, save: boolean): Promise<void> {
     const finish = (): void => {
-      this._acknowledgeMessage(message.messageId);
+      this._acknowledgeFrame(message.messageId, message.viaNearby);
       if (changed) this.notifyListeners();
     };
     if (changed && save) this._saveIncoming(finish);

@@ -29,7 +29,7 @@ async function acceptNearbyAnswer(controller: KinvoController, message: KinvoInc
 /** The group step has already accepted (or found no) group: save, acknowledge, notify. */
 async function receiveGroupUpdate(controller: KinvoController, message: KinvoIncomingMessage): Promise<void> {
   controller._saveIncoming(() => {
-    controller._acknowledgeMessage(message.messageId);
+    controller._acknowledgeFrame(message.messageId, message.viaNearby);
     controller.notifyListeners();
   });
 }
