@@ -1,23 +1,13 @@
 // Builds the state benchmark page, serves it on loopback and runs it in
 // headless Chromium (Debian's, as the browser tests use).
 import path from 'node:path';
-import { build } from 'vite';
 import { launchChromium } from '../../e2e/browser.js';
-import { repoRoot, serveDirectory } from '../../scripts/app-build.js';
+import { buildStandalonePage, repoRoot, serveDirectory } from '../../scripts/app-build.js';
 import type { StepFigure } from '../ceiling-state.js';
 
 export async function runStateIoInChromium(): Promise<StepFigure[]> {
   const outDir = path.join(repoRoot, 'test-output', 'bench-state-io');
-  // A development build: its relay client may be pointed at a loopback address.
-  process.env['NODE_ENV'] = 'development';
-  await build({
-    root: path.join(repoRoot, 'bench', 'browser'),
-    configFile: false,
-    base: './',
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(repoRoot, 'bench', 'browser', 'state-io.html') } },
-  });
+  await buildStandalonePage({ html: path.join(repoRoot, 'bench', 'browser', 'state-io.html'), outDir });
   const server = await serveDirectory(outDir);
   const browser = await launchChromium();
   try {

@@ -3,11 +3,6 @@ import { tryDecodeBase64 } from '../domain/codec/base64.js';
 import { isJsonObject } from '../domain/codec/json-guards.js';
 import { KinvoError } from '../domain/kinvo-error.js';
 
-/** The compact JSON text of a stored document (already in its JSON form). */
-export function _encodeStoredState(document: Readonly<Record<string, unknown>>): string {
-  return JSON.stringify(document);
-}
-
 /**
  * The JSON object of a stored text; raises `invalid_stored_state` for text that
  * is not JSON or not an object. Reading the records themselves is left to the
