@@ -2,6 +2,7 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inlineBackgroundRunner, type BackgroundRunner } from './background-runner.js';
 import { IndexedDbSecureStore } from './indexeddb-secure-store.js';
+import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
 import { kinvoSecureStoreSettings, SecureValueUnreadableError } from './secure-store.js';
 
 const DB = 'secure_store_test';
@@ -158,6 +159,15 @@ describe('IndexedDB secure store', () => {
     expect(await store.read('backup')).toBe(large('old'));
     expect(await store.read('primary')).toBe(large('new'));
     expect(await store.read('other')).toBeNull();
+  });
+
+  it('a worker that fails while opening a large value fails the read as the store, never as an unreadable value', async () => {
+    const factory = new IDBFactory();
+    await (await open(factory, undefined, inlineBackgroundRunner)).write('big', large('a'));
+    const crashing: BackgroundRunner = { run: () => Promise.reject(new KinvoError('background_worker_failed')) };
+    const store = await open(factory, undefined, crashing);
+    await expect(store.read('big')).rejects.toMatchObject({ code: 'secure_store_failed' });
+    await expect(store.read('big')).rejects.not.toBeInstanceOf(SecureValueUnreadableError);
   });
 
   it('a copy of a value that does not open fails the write and changes nothing', async () => {

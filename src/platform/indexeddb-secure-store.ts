@@ -125,10 +125,10 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   async readBytes(name: string): Promise<Uint8Array | null> {
     const stored = await this.readSealed(name);
     if (stored === null) return null;
+    if (this.runner !== null && sealedSize(stored) >= LARGE_VALUE_BYTES) {
+      return await this.offLoop(name, () => this.runner!.run(openValueTask, { key: this.key, iv: stored.iv, name, data: stored.data }));
+    }
     try {
-      if (this.runner !== null && sealedSize(stored) >= LARGE_VALUE_BYTES) {
-        return await this.runner.run(openValueTask, { key: this.key, iv: stored.iv, name, data: stored.data });
-      }
       const data = stored.data instanceof Blob ? await stored.data.arrayBuffer() : stored.data;
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData: associatedData(name) },
@@ -184,6 +184,20 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     this.db.close();
   }
 
+  /**
+   * Work on the runner: a value that does not open is unreadable; a worker that
+   * fails says nothing about the value, so it fails the call as the store's own
+   * failure (a copy taken for damaged would be given up for its backup).
+   */
+  private async offLoop<T>(name: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (cause) {
+      if (cause instanceof KinvoError && cause.code === 'secure_value_unreadable') throw new SecureValueUnreadableError(name, { cause });
+      throw new KinvoError('secure_store_failed', { cause });
+    }
+  }
+
   private async readSealed(name: string): Promise<SealedValue | null> {
     const stored: unknown = await requestResult(this.db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name));
     if (stored === undefined) return null;
@@ -203,13 +217,9 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
 
   private async reseal(from: string, to: string, source: SealedValue): Promise<SealedValue> {
     const toIv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
-    try {
-      if (this.runner !== null && sealedSize(source) >= LARGE_VALUE_BYTES) {
-        const input = { key: this.key, iv: source.iv, name: from, data: source.data, toName: to, toIv };
-        return { iv: toIv, data: await this.runner.run(resealValueTask, input) };
-      }
-    } catch (cause) {
-      throw new SecureValueUnreadableError(from, { cause });
+    if (this.runner !== null && sealedSize(source) >= LARGE_VALUE_BYTES) {
+      const input = { key: this.key, iv: source.iv, name: from, data: source.data, toName: to, toIv };
+      return { iv: toIv, data: await this.offLoop(from, () => this.runner!.run(resealValueTask, input)) };
     }
     const bytes = await this.readBytes(from);
     if (bytes === null) throw new SecureValueUnreadableError(from);
