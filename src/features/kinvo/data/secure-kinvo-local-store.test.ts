@@ -9,6 +9,7 @@ import { kinvoSecureStoreSettings } from '../../../platform/secure-store.js';
 import { asReadBack, differingStoredFields } from '../../../testing/stored-state-compare.js';
 import { sampleNow, sampleStoredState } from '../../../testing/stored-state-samples.js';
 import { SeededRandom } from '../../../testing/seeded-random.js';
+import { KinvoError } from '../domain/kinvo-error.js';
 import { KinvoPendingDelivery } from '../domain/kinvo-pending-delivery.js';
 import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { kinvoNodeBackgroundRunner } from './kinvo-node-background-runner.js';
@@ -63,6 +64,13 @@ describe('SecureKinvoLocalStore.load', () => {
     const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('primary')) });
     secure.failRead(1);
     await expect(local.load()).rejects.toMatchObject({ code: 'secure_store_failed' });
+  });
+
+  it('fails, rather than take the backup, when the decoding worker itself fails', async () => {
+    const crashing: BackgroundRunner = { run: () => Promise.reject(new KinvoError('background_worker_failed')) };
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('primary')), [KINVO_STATE_BACKUP_KEY]: goodText }, crashing);
+    await expect(local.load()).rejects.toMatchObject({ code: 'background_worker_failed' });
+    expect(secure.writeLog).toEqual([]);
   });
 
   it.each([

@@ -2,12 +2,14 @@ import type { BackgroundRunner } from '../../../platform/background-runner.js';
 import type { Clock } from '../../../platform/clock.js';
 import { SecureValueUnreadableError, type SecureKeyValueStore } from '../../../platform/secure-store.js';
 import { timeSlicer, type WorkSlicer } from '../../../platform/work-slicer.js';
+import { KinvoError } from '../domain/kinvo-error.js';
 import { KinvoMessage } from '../domain/kinvo-message.js';
 import { KinvoStoredState } from '../domain/kinvo-stored-state.js';
 import { decodeStoredBytesTask, restoreLargeTexts, type DecodedStoredDocument } from './kinvo-stored-state-codec.js';
 import { StoredDocumentWriter } from './stored-document-writer.js';
 
 export const KINVO_STATE_KEY = 'zorvan_kinvo_state_v1';
+const WORKER_FAILURES: ReadonlySet<string> = new Set(['background_worker_failed', 'unknown_background_task']);
 export const KINVO_STATE_BACKUP_KEY = 'zorvan_kinvo_state_backup_v1';
 
 /** Stored bytes, or why there are none to use. */
@@ -99,7 +101,10 @@ export class SecureKinvoLocalStore {
       const pause = () => slicer.pause();
       const document = await restoreLargeTexts(decoded, pause);
       return withMedia(await KinvoStoredState.fromJsonPaced(document, this.clock.now(), pause), decoded);
-    } catch {
+    } catch (error) {
+      // A worker that failed (out of memory on a large document, say) says nothing about the copy:
+      // taking the backup would overwrite a good primary with older data at the next save.
+      if (error instanceof KinvoError && WORKER_FAILURES.has(error.code)) throw error;
       return null;
     }
   }
