@@ -150,6 +150,16 @@ describe('SecureKinvoLocalStore.save', () => {
     expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === textOf(named('old'))).toBe(true);
   });
 
+  it('a primary that stops opening after the load fails one save; the next writes the primary and keeps the backup', async () => {
+    const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')), [KINVO_STATE_BACKUP_KEY]: goodText });
+    await local.load();
+    secure.corrupt(KINVO_STATE_KEY);
+    await expect(local.save(named('new'))).rejects.toMatchObject({ code: 'secure_value_unreadable' });
+    await local.save(named('new'));
+    expect(secure.values.get(KINVO_STATE_BACKUP_KEY) === goodText).toBe(true);
+    expect((await local.load()).profileName).toBe('new');
+  });
+
   it('fails, writing nothing, when the primary it must check cannot be read', async () => {
     const { secure, local } = storeWith({ [KINVO_STATE_KEY]: textOf(named('old')) });
     secure.failRead(1);

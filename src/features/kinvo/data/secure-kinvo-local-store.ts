@@ -9,8 +9,9 @@ import { decodeStoredBytesTask, restoreLargeTexts, type DecodedStoredDocument } 
 import { StoredDocumentWriter } from './stored-document-writer.js';
 
 export const KINVO_STATE_KEY = 'zorvan_kinvo_state_v1';
-const WORKER_FAILURES: ReadonlySet<string> = new Set(['background_worker_failed', 'unknown_background_task']);
 export const KINVO_STATE_BACKUP_KEY = 'zorvan_kinvo_state_backup_v1';
+
+const WORKER_FAILURES: ReadonlySet<string> = new Set(['background_worker_failed', 'unknown_background_task']);
 
 /** Stored bytes, or why there are none to use. */
 type StoredBytes = { readonly bytes: Uint8Array } | { readonly bytes: null; readonly unreadable: boolean };
@@ -69,7 +70,13 @@ export class SecureKinvoLocalStore {
     const bytes = await this.writer.encode(state, this.slicer());
     const keepBackup = await this.primaryLoads();
     // The write is atomic: when it fails, both copies are as they were, and so is what is known of them.
-    await this.store.writeAllWithCopies({ [KINVO_STATE_KEY]: bytes }, keepBackup ? { [KINVO_STATE_BACKUP_KEY]: KINVO_STATE_KEY } : {});
+    try {
+      await this.store.writeAllWithCopies({ [KINVO_STATE_KEY]: bytes }, keepBackup ? { [KINVO_STATE_BACKUP_KEY]: KINVO_STATE_KEY } : {});
+    } catch (error) {
+      // The primary no longer opens: the retry writes the new primary and leaves the backup alone.
+      if (error instanceof SecureValueUnreadableError) this.primary = 'bad';
+      throw error;
+    }
     this.primary = 'good';
   }
 
