@@ -3,6 +3,7 @@ import { DictionaryScope } from '../core/i18n/dictionary-scope.js';
 import { bindBrowserHistory } from '../core/navigation/kinvo-browser-history.js';
 import { KinvoPageHost } from '../core/navigation/kinvo-page-host.js';
 import { KinvoPageStack } from '../core/navigation/kinvo-page-stack.js';
+import type { KinvoInterfaceTheme } from '../core/theme/kinvo-interface-theme.js';
 import { KinvoTheme } from '../core/theme/kinvo-theme.js';
 import { KinvoThemeProvider } from '../core/theme/kinvo-theme-context.js';
 import { KinvoThemeScope } from '../core/theme/kinvo-theme-scope.js';
@@ -31,6 +32,7 @@ export interface ChatFixtureHandle {
   readonly controller: KinvoController;
   readonly pages: KinvoPageStack;
   open(conversationId: string, socialPlaySessionId?: string): boolean;
+  setTheme(theme: KinvoInterfaceTheme): Promise<void>;
 }
 
 declare global {
@@ -94,9 +96,10 @@ export function ChatFixtureRoot(props: { services: AppServices; setup: ChatFixtu
           ));
           return true;
         },
+        setTheme: (theme) => themeController.select(theme),
       };
       setReady(true);
-    })().catch(() => undefined);
+    })().catch((error: unknown) => console.error('chat fixture failed to start', error));
     return () => {
       live = false;
       unbind();

@@ -118,8 +118,9 @@ export class TabletChat implements TabletFamily {
     return this.send(phoneId, { kind: 'photo', text: null, media: bytes }, options);
   }
 
-  sendAudio(phoneId: string, bytes: Uint8Array, options: TabletChatOptions = {}): Promise<TabletSentMessage> {
-    return this.send(phoneId, { kind: 'audio', text: null, media: bytes }, options);
+  /** A voice note, or with an activity a shared piece of music or story. */
+  sendAudio(phoneId: string, bytes: Uint8Array, options: TabletChatOptions & { readonly activity?: JsonObject } = {}): Promise<TabletSentMessage> {
+    return this.send(phoneId, { kind: 'audio', text: null, media: bytes, ...(options.activity ? { activity: options.activity } : {}) }, options);
   }
 
   /** A game, poll or shared-audio payload (its JSON form), with an optional text. */
