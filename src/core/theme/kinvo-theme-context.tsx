@@ -28,10 +28,11 @@ export function KinvoThemeProvider(props: { theme: KinvoThemeData; children: Rea
  * Re-applies the current theme's custom properties inside a portal, whose content
  * lives outside the themed element.
  */
-export function ThemedPortalLayer(props: { children: ReactNode }): ReactNode {
+export function ThemedPortalLayer(props: { children: ReactNode; zIndex?: number }): ReactNode {
   const theme = useKinvoThemeData();
+  const layer: CSSProperties = props.zIndex === undefined ? {} : { position: 'relative', zIndex: props.zIndex };
   return (
-    <div className="kinvo-theme-layer" style={themeStyle(theme)}>
+    <div className="kinvo-theme-layer" style={{ ...themeStyle(theme), ...layer }}>
       {props.children}
     </div>
   );

@@ -6,6 +6,8 @@ import { ChangeNotifier } from '../change-notifier.js';
 import { cssColor } from '../theme/argb.js';
 import { decorationCss } from '../theme/decoration-css.js';
 import { ThemedPortalLayer, useKinvoAppearance, useKinvoThemeData } from '../theme/kinvo-theme-context.js';
+import { KinvoLayerCounter, layerZIndex } from '../navigation/kinvo-layers.js';
+import { isInsideRootOverlay } from '../navigation/kinvo-root-overlay.js';
 import { KinvoGlassBackdrop } from './kinvo-glass-backdrop.js';
 
 /** Closes a dialog or sheet with a value: true for its main action, false for a refusal. */
@@ -15,6 +17,7 @@ export type OverlayBuilder<T> = (close: CloseWith<T>) => ReactNode;
 interface OverlayEntry {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
+  readonly layer: number;
   readonly builder: OverlayBuilder<unknown>;
   readonly close: CloseWith<unknown>;
 }
@@ -24,8 +27,25 @@ export class KinvoOverlayStack extends ChangeNotifier {
   private entries: readonly OverlayEntry[] = [];
   private nextId = 1;
 
+  constructor(private readonly layers: KinvoLayerCounter = new KinvoLayerCounter()) {
+    super();
+  }
+
   get open(): readonly OverlayEntry[] {
     return this.entries;
+  }
+
+  get topLayer(): number | null {
+    return this.entries.at(-1)?.layer ?? null;
+  }
+
+  /** Dismisses the topmost sheet or dialog, as a tap outside it would. */
+  dismissTop(): void {
+    this.entries.at(-1)?.close(undefined);
+  }
+
+  dismissAll(): void {
+    for (const entry of [...this.entries].reverse()) entry.close(undefined);
   }
 
   show<T>(kind: 'dialog' | 'sheet', builder: OverlayBuilder<T>): Promise<T | undefined> {
@@ -40,7 +60,8 @@ export class KinvoOverlayStack extends ChangeNotifier {
         // The opener acts on the value once the overlay is gone.
         queueMicrotask(() => resolve(value as T | undefined));
       };
-      this.entries = [...this.entries, { id, kind, builder: builder as OverlayBuilder<unknown>, close }];
+      const layer = this.layers.next();
+      this.entries = [...this.entries, { id, kind, layer, builder: builder as OverlayBuilder<unknown>, close }];
       this.notifyListeners();
     });
   }
@@ -76,6 +97,11 @@ export function showKinvoSnackBar(text: string, options: { durationMs?: number }
 export const KinvoDialogTitle = Dialog.Title;
 export const KinvoSheetTitle = Drawer.Title;
 
+// The notice banner stays usable above an open sheet or dialog; a press on it is not a dismissal.
+function keepOpenForRootOverlay(event: { target: EventTarget | null; preventDefault(): void }): void {
+  if (isInsideRootOverlay(event.target)) event.preventDefault();
+}
+
 function KinvoDialogView(props: { entry: OverlayEntry }): ReactNode {
   const theme = useKinvoThemeData();
   const appearance = useKinvoAppearance();
@@ -83,7 +109,7 @@ function KinvoDialogView(props: { entry: OverlayEntry }): ReactNode {
   return (
     <Dialog.Root open onOpenChange={(open) => !open && entry.close(undefined)}>
       <Dialog.Portal>
-        <ThemedPortalLayer>
+        <ThemedPortalLayer zIndex={layerZIndex(entry.layer)}>
           <Dialog.Overlay className="kinvo-dialog-barrier" style={{ background: cssColor(theme.dialog.barrier) }}>
             <KinvoGlassBackdrop enabled={appearance.usesGlass} blurSigma={12} radius={0} className="kinvo-dialog-frost">
               <span />
@@ -93,6 +119,7 @@ function KinvoDialogView(props: { entry: OverlayEntry }): ReactNode {
             className="kinvo-dialog"
             data-testid="kinvo-dialog"
             aria-describedby={undefined}
+            onInteractOutside={keepOpenForRootOverlay}
             style={{ ...decorationCss({ color: theme.dialog.fill, ...theme.dialog.shape }) }}
           >
             {entry.builder(entry.close)}
@@ -110,9 +137,15 @@ function KinvoSheetView(props: { entry: OverlayEntry }): ReactNode {
   return (
     <Drawer.Root open onOpenChange={(open) => !open && entry.close(undefined)}>
       <Drawer.Portal>
-        <ThemedPortalLayer>
+        <ThemedPortalLayer zIndex={layerZIndex(entry.layer)}>
           <Drawer.Overlay className="kinvo-sheet-barrier" style={{ background: cssColor(theme.sheet.barrier) }} />
-          <Drawer.Content className="kinvo-sheet" data-testid="kinvo-sheet" aria-describedby={undefined}>
+          <Drawer.Content
+            className="kinvo-sheet"
+            data-testid="kinvo-sheet"
+            aria-describedby={undefined}
+            onPointerDownOutside={keepOpenForRootOverlay}
+            onInteractOutside={keepOpenForRootOverlay}
+          >
             <KinvoGlassBackdrop enabled={appearance.usesGlass} blurSigma={12} radius={24} className="kinvo-sheet-frost">
               <div className="kinvo-sheet-panel" style={decorationCss({ color: theme.sheet.fill, ...theme.sheet.shape })}>
                 <div className="kinvo-sheet-handle" style={{ background: cssColor(theme.sheet.handle) }} aria-hidden="true" />
