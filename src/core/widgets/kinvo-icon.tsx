@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  ArrowLeft,
   ArrowRight,
   Bell,
   Blend,
@@ -51,6 +52,7 @@ interface Glyph {
 // Named by meaning; each name maps to one named import so unused shapes stay out of the bundle.
 const glyphs = {
   'add-a-photo': { icon: ImagePlus },
+  'back-arrow': { icon: ArrowLeft },
   badge: { icon: IdCard },
   bell: { icon: Bell },
   cake: { icon: Cake },

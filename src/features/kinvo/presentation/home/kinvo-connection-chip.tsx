@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { useTr } from '../../../../core/i18n/dictionary-scope.js';
+import { cssColor, withOpacity, type Argb } from '../../../../core/theme/argb.js';
+
+/** The live state of the link to the family, as a tinted pill. */
+export function KinvoConnectionChip(props: { textKey: string; color: Argb }): ReactNode {
+  const tr = useTr();
+  const color = cssColor(props.color);
+  return (
+    <span
+      className="kinvo-connection-chip"
+      data-testid="kinvo-connection-status"
+      role="status"
+      style={{ color, background: cssColor(withOpacity(props.color, 0.11)), borderColor: cssColor(withOpacity(props.color, 0.24)) }}
+    >
+      <span className="kinvo-connection-dot" data-testid="kinvo-connection-status-dot" style={{ background: color }} aria-hidden="true" />
+      <span className="kinvo-connection-text">{tr(props.textKey)}</span>
+    </span>
+  );
+}
