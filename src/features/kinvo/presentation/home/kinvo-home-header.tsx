@@ -60,40 +60,42 @@ export function KinvoHomeHeader(props: KinvoHomeHeaderProps): ReactNode {
       </div>
       <div className="kinvo-home-header-row">
         <KinvoConnectionChip textKey={props.statusTextKey} color={props.statusColor} />
-        <span className="kinvo-badged">
+        <div className="kinvo-home-header-buttons">
+          <span className="kinvo-badged">
+            <KinvoGlossyButton
+              icon="storefront"
+              color={appearance.brandGold}
+              foregroundColor={appearance.legacyText}
+              tooltip={storeLabel}
+              height={44}
+              iconSize={21}
+              minWidth={44}
+              onPressed={props.onStore}
+              testId="kinvo-header-store"
+            />
+            <KinvoCountBadge text={badgeText(props.pendingWishCount)} testId="kinvo-header-store-badge" />
+          </span>
           <KinvoGlossyButton
-            icon="storefront"
-            color={appearance.brandGold}
-            foregroundColor={appearance.legacyText}
-            tooltip={storeLabel}
+            icon="qr-scanner"
+            color={appearance.brandBlue}
+            tooltip={tr('KINVO_LINK_TABLET')}
             height={44}
             iconSize={21}
             minWidth={44}
-            onPressed={props.onStore}
-            testId="kinvo-header-store"
+            onPressed={props.onPair}
+            testId="kinvo-header-pair-tablet"
           />
-          <KinvoCountBadge text={badgeText(props.pendingWishCount)} testId="kinvo-header-store-badge" />
-        </span>
-        <KinvoGlossyButton
-          icon="qr-scanner"
-          color={appearance.brandBlue}
-          tooltip={tr('KINVO_LINK_TABLET')}
-          height={44}
-          iconSize={21}
-          minWidth={44}
-          onPressed={props.onPair}
-          testId="kinvo-header-pair-tablet"
-        />
-        <KinvoGlossyButton
-          icon="tune"
-          color={appearance.brandBlue}
-          tooltip={tr('KINVO_SETTINGS')}
-          height={44}
-          iconSize={21}
-          minWidth={44}
-          onPressed={props.onSettings}
-          testId="kinvo-header-settings"
-        />
+          <KinvoGlossyButton
+            icon="tune"
+            color={appearance.brandBlue}
+            tooltip={tr('KINVO_SETTINGS')}
+            height={44}
+            iconSize={21}
+            minWidth={44}
+            onPressed={props.onSettings}
+            testId="kinvo-header-settings"
+          />
+        </div>
       </div>
     </KinvoSurface>
   );
