@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
 import type { KinvoHomeTab } from './kinvo-home-nav-model.js';
 import {
@@ -11,8 +11,22 @@ import {
 } from './kinvo-tab-slots.js';
 import type { KinvoHomeState } from './use-kinvo-home-state.js';
 
-/** The view of the selected tab, handed what it may open. */
+/** The view of the selected tab, opening at its top. */
 export function KinvoHomeTabView(props: { tab: KinvoHomeTab; controller: KinvoScreenController; home: KinvoHomeState }): ReactNode {
+  const frame = useRef<HTMLDivElement>(null);
+  // The page body scrolls for every tab: a tab chosen after scrolling another must not open half-way down.
+  useLayoutEffect(() => {
+    frame.current?.closest('.kinvo-scaffold-body')?.scrollTo({ top: 0 });
+  }, [props.tab]);
+  return (
+    <div ref={frame} className="kinvo-home-tab" data-kinvo-tab={props.tab}>
+      <SelectedTab {...props} />
+    </div>
+  );
+}
+
+// Each slot swaps for its tab's view with a change of import.
+function SelectedTab(props: { tab: KinvoHomeTab; controller: KinvoScreenController; home: KinvoHomeState }): ReactNode {
   const { controller, home } = props;
   const openPairing = (): void => void home.openPairing();
   switch (props.tab) {
