@@ -15,7 +15,8 @@ import './kinvo-home.css';
 export function KinvoHomePage(props: { controller: KinvoScreenController; services: KinvoHomeServices }): ReactNode {
   const controller = useKinvoController(props.controller);
   const home = useKinvoHomeState(controller, props.services);
-  const ports = useHomeAlertPorts(props.services, controller.alertSettings);
+  // The notices' player and notifier: `const ports = ...` once the notice layer below is in.
+  useHomeAlertPorts(props.services, controller.alertSettings);
   const chip = connectionChip(controller.connectionStatus);
   const ringing = controller.incomingCall !== null;
   return (
@@ -46,7 +47,11 @@ export function KinvoHomePage(props: { controller: KinvoScreenController; servic
           )
         }
       />
-      {ports ? null : null /* NOTICE LAYER: <KinvoHomeNoticeLayer controller={controller} services={props.services} player={ports.player} notifier={ports.notifier} selectTab={home.selectTab} openConversation={home.openConversation} /> */}
+      {/*
+        NOTICE LAYER: the banners, the ringing page and their lifecycle go here, from ./notices/:
+        {ports ? <KinvoHomeNoticeLayer controller={controller} services={props.services} player={ports.player}
+          notifier={ports.notifier} selectTab={home.selectTab} openConversation={home.openConversation} /> : null}
+      */}
     </>
   );
 }
