@@ -5,8 +5,10 @@ import { birthday, consentRequest, escalation, FakeNoticeController, helpRequest
 const counts = { totalUnreadCount: 3, pendingTrustHelpCount: 2, pendingAiConsentCount: 5 };
 const conversationId = `direct:${TABLET_ID}`;
 
+type Case = [label: string, source: KinvoNoticeSource, notice: KinvoNotice, sound: string | null, hold: string | null];
+
 describe('noticeFor', () => {
-  it.each<[string, KinvoNoticeSource, Omit<KinvoNotice, 'body'> & { body: unknown }, string | null, string | null]>([
+  it.each<Case>([
     [
       'a short chat message',
       { type: 'message', message: message() },
@@ -102,9 +104,9 @@ describe('noticeFor', () => {
       [0, 'KINVO_BIRTHDAY_NOTIFICATION_TODAY'],
       [1, 'KINVO_BIRTHDAY_NOTIFICATION_TOMORROW'],
       [9, 'KINVO_BIRTHDAY_NOTIFICATION_LATER'],
-    ] as const).map(([days, key]) => [
+    ] as const).map(([days, key]): Case => [
       `a birthday in ${days} days`,
-      { type: 'birthday', reminder: birthday(days) } as KinvoNoticeSource,
+      { type: 'birthday', reminder: birthday(days) },
       {
         kind: 'birthday',
         titleKey: 'KINVO_BIRTHDAY_NOTIFICATION_TITLE',
@@ -115,7 +117,7 @@ describe('noticeFor', () => {
       },
       TABLET_ID,
       null,
-    ] as const),
+    ]),
     [
       'an escalation',
       { type: 'escalation', escalation },
