@@ -107,7 +107,8 @@ function IncomingCallView(props: {
     };
   }, []);
 
-  const glow = appearance.textShadows(['0 0 18px rgba(142, 247, 238, 0.45)']);
+  // Drawn as a filter on a wrapper: a text shadow would be cut square by the two-line clamp.
+  const glow = appearance.textShadows(['drop-shadow(0 0 12px rgba(142, 247, 238, 0.42))']);
   return (
     <div
       ref={dialog}
@@ -132,9 +133,11 @@ function IncomingCallView(props: {
       </div>
       <div className="kinvo-incoming-call-space" />
       <RingingCallerAvatar name={props.name} device={props.caller} />
-      <h1 id={nameId} className="kinvo-incoming-call-name" data-testid="kinvo-incoming-call-name" style={{ textShadow: glow.join(', ') || undefined }}>
-        {props.name}
-      </h1>
+      <div className="kinvo-incoming-call-name-glow" style={{ filter: glow.join(' ') || undefined }}>
+        <h1 id={nameId} className="kinvo-incoming-call-name" data-testid="kinvo-incoming-call-name">
+          {props.name}
+        </h1>
+      </div>
       <div className="kinvo-incoming-call-secure">
         {/* The lock stands in as a shield until the icon set has one. */}
         <KinvoIcon name="shield" size={20} color={cssColor(appearance.brandGold)} />
