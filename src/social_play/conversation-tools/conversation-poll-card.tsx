@@ -46,7 +46,7 @@ export function ConversationPollCard(props: ConversationPollCardProps): ReactNod
             <>
               <span className="conversation-poll-bar" style={{ width: `${row.share * 100}%`, background: cssColor(withOpacity(accent, 0.18)) }} />
               <KinvoIcon
-                name={row.ownChoice ? 'checkCircle' : 'circle'}
+                name={row.ownChoice ? 'check-circle' : 'circle'}
                 size={20}
                 color={cssColor(row.ownChoice ? props.ownChoiceColor : withOpacity(WHITE, 0.54))}
               />

@@ -59,7 +59,7 @@ export function ChatComposer(props: { model: ChatPageModel; slots: ChatPageSlots
         disabled={!canSend}
         onClick={() => void model.send()}
       >
-        {model.sending ? <KinvoLoadingIndicator size={24} /> : <KinvoIcon name="arrowUp" size={24} />}
+        {model.sending ? <KinvoLoadingIndicator size={24} /> : <KinvoIcon name="send" size={24} />}
       </button>
     </div>
   );

@@ -155,7 +155,7 @@ function BubbleBody(props: ChatMessageBubbleProps & { content: BubbleContent }):
         <div className="kinvo-chat-audio">
           {content.sharedAudio ? (
             <div className="kinvo-chat-shared-audio">
-              <KinvoIcon name={content.sharedAudio.collection === 'stories' ? 'book' : 'musicNote'} size={20} />
+              <KinvoIcon name={content.sharedAudio.collection === 'stories' ? 'book' : 'music-note'} size={20} />
               <div className="kinvo-chat-shared-audio-text">
                 <span className="kinvo-chat-shared-audio-title" dir="auto">
                   {content.sharedAudio.title}

@@ -18,7 +18,7 @@ export function ChatPhotoThumbnail(props: {
   if (url === null || broken === url) {
     return (
       <div className="kinvo-chat-photo kinvo-chat-photo-unreadable" role="img" aria-label={props.tr('KINVO_PHOTO_UNREADABLE')} data-testid={`kinvo-photo-unreadable-${id}`}>
-        <KinvoIcon name="sheet" size={28} />
+        <KinvoIcon name="photo-library" size={28} />
       </div>
     );
   }

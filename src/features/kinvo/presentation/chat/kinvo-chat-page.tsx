@@ -238,7 +238,7 @@ function ChatNotice(props: { readOnly: boolean; text: string }): ReactNode {
           <KinvoIcon name="eye" size={16} />
         </>
       ) : (
-        <KinvoIcon name="shieldCheck" size={16} />
+        <KinvoIcon name="verified-user" size={16} />
       )}
       <span>{props.text}</span>
     </div>
