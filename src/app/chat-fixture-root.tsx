@@ -10,7 +10,6 @@ import { KinvoThemeScope } from '../core/theme/kinvo-theme-scope.js';
 import { useNotifier } from '../core/use-notifier.js';
 import { KinvoOverlayHost } from '../core/widgets/kinvo-overlays.js';
 import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
-import type { KinvoDevice } from '../features/kinvo/domain/kinvo-device.js';
 import { KinvoChatPage } from '../features/kinvo/presentation/chat/kinvo-chat-page.js';
 import { documentLifecycle } from '../platform/app-lifecycle.js';
 import { inlineBackgroundRunner } from '../platform/background-runner.js';
@@ -43,7 +42,6 @@ declare global {
 }
 
 const fixtureServices = { clock: systemClock, scheduler: systemScheduler, lifecycle: documentLifecycle };
-const fixtureDeviceName = (device: KinvoDevice): string => device.name ?? device.shortId;
 
 /**
  * A test page, in test builds only: the conversation screen over a real
@@ -91,7 +89,6 @@ export function ChatFixtureRoot(props: { services: AppServices; setup: ChatFixtu
               socialPlaySessionId={socialPlaySessionId ?? null}
               entry={entry}
               services={fixtureServices}
-              deviceName={fixtureDeviceName}
             />
           ));
           return true;

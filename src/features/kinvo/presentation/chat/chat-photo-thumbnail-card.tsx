@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { Translator } from '../../../../core/i18n/app-dictionary.js';
 import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import type { KinvoMessage } from '../../domain/kinvo-message.js';
-import { useProfilePhotoUrl as usePictureUrl } from '../profile/kinvo-profile-photo-url.js';
+import { usePictureUrl } from '../../../../core/widgets/use-picture-url.js';
 
 /** A photo's fixed-size thumbnail; bytes that are not a picture, or do not decode, give a placeholder and no viewer. */
 export function ChatPhotoThumbnail(props: {

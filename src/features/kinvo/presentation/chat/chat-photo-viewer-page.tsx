@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import type { KinvoPageEntry } from '../../../../core/navigation/kinvo-page-stack.js';
 import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
-import { useProfilePhotoUrl as usePictureUrl } from '../profile/kinvo-profile-photo-url.js';
+import { usePictureUrl } from '../../../../core/widgets/use-picture-url.js';
 import { useReducedMotion } from '../../../../platform/accessibility.js';
 import { panBy, pinchZoom, toggleZoom, ZOOM_IDENTITY, zoomCss, type ZoomArea, type ZoomTransform } from './photo-zoom-model.js';
 

@@ -11,6 +11,7 @@ import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import { showKinvoSnackBar, useKinvoOverlays } from '../../../../core/widgets/kinvo-overlays.js';
 import { KinvoBrandMark } from '../../../../core/widgets/kinvo-pictures.js';
 import { KinvoScaffold } from '../../../../core/widgets/kinvo-surfaces.js';
+import { usePictureUrl } from '../../../../core/widgets/use-picture-url.js';
 import { useReducedMotion } from '../../../../platform/accessibility.js';
 import type { AppLifecycle } from '../../../../platform/app-lifecycle.js';
 import type { Clock } from '../../../../platform/clock.js';
@@ -21,7 +22,7 @@ import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
 import type { KinvoMessage } from '../../domain/kinvo-message.js';
 import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
-import { useProfilePhotoUrl as usePictureUrl } from '../profile/kinvo-profile-photo-url.js';
+import { deviceName } from '../home/kinvo-names-model.js';
 import { EntranceLedger } from './chat-bubble-model.js';
 import { ChatBackButton } from './chat-back-button-card.js';
 import { ChatComposer } from './chat-composer-card.js';
@@ -41,7 +42,6 @@ export interface KinvoChatPageProps {
   socialPlaySessionId?: string | null;
   entry: KinvoPageEntry;
   services: { readonly clock: Clock; readonly scheduler: Scheduler; readonly lifecycle: AppLifecycle };
-  deviceName: (device: KinvoDevice) => string;
   slots?: ChatPageSlots;
 }
 
@@ -54,8 +54,8 @@ export function KinvoChatPage(props: KinvoChatPageProps): ReactNode {
   const pages = useKinvoPages();
   const slots = props.slots ?? kinvoChatPageSlots;
   const field = useRef<HTMLTextAreaElement>(null);
-  const [model] = useState(
-    () =>
+  const [model] = useState<ChatPageModel>(
+    (): ChatPageModel =>
       new ChatPageModel({
         controller: props.controller,
         conversation: props.conversation,
@@ -65,8 +65,8 @@ export function KinvoChatPage(props: KinvoChatPageProps): ReactNode {
         languageCode: dictionary.languageCode,
         clock: props.services.clock,
         scheduler: props.services.scheduler,
-        deviceName: props.deviceName,
-        showMessage: (key, options) => showKinvoSnackBar(model.tr(key), options),
+        deviceName: (device): string => deviceName(device, model.tr),
+        showMessage: (key, options): void => showKinvoSnackBar(model.tr(key), options),
       }),
   );
   model.tr = tr;
@@ -148,7 +148,7 @@ export function KinvoChatPage(props: KinvoChatPageProps): ReactNode {
               onOpenGame={openGame}
               onOpenPhoto={openPhoto}
             />
-            <ChatAnnouncer rows={rows} nameOf={(id) => senderName(props.controller, id, props.deviceName)} />
+            <ChatAnnouncer rows={rows} nameOf={(id) => senderName(props.controller, id, (device) => deviceName(device, tr))} />
           </div>
         }
         bottomNavigationBar={

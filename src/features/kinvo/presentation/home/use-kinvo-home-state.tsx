@@ -3,8 +3,8 @@ import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { useKinvoPages } from '../../../../core/navigation/kinvo-page-host.js';
 import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
+import { KinvoChatPage } from '../chat/kinvo-chat-page.js';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
-import { KinvoChatSlotPage } from './kinvo-chat-slot-page.js';
 import { KinvoCommerceSlotPage } from './kinvo-commerce-slot-page.js';
 import type { KinvoHomeServices } from './kinvo-home-services.js';
 import type { OpenConversation } from './kinvo-home-tab-props.js';
@@ -28,7 +28,7 @@ export interface KinvoHomeState {
   deviceName(device: KinvoDevice): string;
 }
 
-export function useKinvoHomeState(controller: KinvoScreenController, _services: KinvoHomeServices): KinvoHomeState {
+export function useKinvoHomeState(controller: KinvoScreenController, services: KinvoHomeServices): KinvoHomeState {
   const pages = useKinvoPages();
   const tr = useTr();
   const [tabIndex, setTabIndex] = useState(0);
@@ -37,7 +37,7 @@ export function useKinvoHomeState(controller: KinvoScreenController, _services: 
     const openConversation: OpenConversation = (conversation, socialPlaySessionId) => {
       // The conversation screen is not awaited: nothing here acts on how it closes.
       void pages.push<never>((entry) => (
-        <KinvoChatSlotPage controller={controller} conversation={conversation} socialPlaySessionId={socialPlaySessionId} entry={entry} />
+        <KinvoChatPage controller={controller} conversation={conversation} socialPlaySessionId={socialPlaySessionId ?? null} entry={entry} services={services} />
       ));
     };
     return {
@@ -57,7 +57,7 @@ export function useKinvoHomeState(controller: KinvoScreenController, _services: 
       confirmRemoveChild(_device: KinvoDevice): void {},
       showSettings(): void {},
     };
-  }, [controller, pages]);
+  }, [controller, pages, services]);
 
   const names = useMemo(
     () => ({
