@@ -31,6 +31,8 @@ import { ChatPhotoThumbnail } from './chat-photo-thumbnail-card.js';
 import { ChatSocialPlayStandInCard } from './chat-social-play-stand-in-card.js';
 
 const ENTRANCE_MS = 390;
+const CLASSIC_BLUE: Argb = 0xff0b3c5d;
+const CLASSIC_BLUE_DARK: Argb = 0xff030a12;
 
 export interface ChatMessageBubbleProps {
   message: KinvoMessage;
@@ -73,7 +75,8 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         <ConversationPollCard
           snapshot={drawing.snapshot}
           ownId={props.ownId}
-          accent={appearance.brandBlue}
+          // Classic's brand blue is a navy that vanishes on the card's dark ground; its light blue does not.
+          accent={appearance.isClassic ? appearance.brandBlueLight : appearance.brandBlue}
           ownChoiceColor={EMERGENCY_COLOR}
           votesLabel={(count) => tr('KINVO_POLL_VOTES', { parameters: { count } })}
           onVote={(index) => props.onVote(drawing.payload, index)}
@@ -91,13 +94,14 @@ function GlossyBubble(props: ChatMessageBubbleProps & { content: BubbleContent }
   const reduceMotion = useReducedMotion();
   const own = message.isMine;
   const priority = message.assurancePriority;
-  const color = priorityColor(priority, appearance.brandBlue);
+  const color = priorityColor(priority, bubbleBlue(appearance).blue);
   const badgeKey = priorityBadgeKey(priority);
   const [entering] = useState(() => props.entrances.claim(message.id) && !reduceMotion);
   const style = useEntrance(entering, own);
 
+  const blue = bubbleBlue(appearance);
   const background = own
-    ? `linear-gradient(160deg, ${cssColor(mixTowardWhite(appearance.brandBlue, 0.28))}, ${cssColor(appearance.brandBlue)}, ${cssColor(bubbleDark(appearance.brandBlueDark, appearance.brandBlue))})`
+    ? `linear-gradient(160deg, ${cssColor(mixTowardWhite(blue.blue, 0.28))}, ${cssColor(blue.blue)}, ${cssColor(blue.dark)})`
     : `linear-gradient(160deg, #ffffff, ${cssColor(0xffeef4f8)})`;
   const border = own ? withOpacity(WHITE, 0.4) : withOpacity(color, priority === 'standard' ? 0.18 : 0.75);
   const ink: Argb = own ? WHITE : 0xff0b2235;
@@ -112,7 +116,7 @@ function GlossyBubble(props: ChatMessageBubbleProps & { content: BubbleContent }
       >
         {appearance.isClassic ? <span className={`kinvo-chat-bubble-shine${content.kind === 'photo' ? ' kinvo-chat-bubble-shine-photo' : ''}`} /> : null}
         {badgeKey ? (
-          <span className="kinvo-chat-priority" style={{ background: cssColor(withOpacity(color, own ? 0.9 : 0.16)), color: cssColor(own ? WHITE : color) }}>
+          <span className="kinvo-chat-priority" style={{ background: cssColor(color), color: cssColor(priority === 'important' ? 0xff2b2100 : WHITE) }}>
             <KinvoIcon name={priority === 'emergency' ? 'alert' : 'exclamation'} size={14} />
             {tr(badgeKey)}
           </span>
@@ -188,9 +192,12 @@ function BubbleBody(props: ChatMessageBubbleProps & { content: BubbleContent }):
   }
 }
 
-/** The dark end of the own bubble's gradient; the glass themes have no dark blue of their own. */
-function bubbleDark(dark: Argb, blue: Argb): Argb {
-  return dark === blue ? withOpacity(blue, 0.85) : dark;
+/**
+ * The own bubble's blues. The glass themes' brand blue is a near-white ink, which
+ * would put white text on white: they take the classic blues.
+ */
+function bubbleBlue(appearance: { isClassic: boolean; brandBlue: Argb; brandBlueDark: Argb }): { blue: Argb; dark: Argb } {
+  return appearance.isClassic ? { blue: appearance.brandBlue, dark: appearance.brandBlueDark } : { blue: CLASSIC_BLUE, dark: CLASSIC_BLUE_DARK };
 }
 
 // An overshooting entrance, written to the element's style frame by frame.

@@ -5,7 +5,6 @@ import { useDictionary } from '../../../../core/i18n/dictionary-scope.js';
 import { useKinvoPages } from '../../../../core/navigation/kinvo-page-host.js';
 import type { KinvoPageEntry } from '../../../../core/navigation/kinvo-page-stack.js';
 import { cssColor } from '../../../../core/theme/argb.js';
-import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
 import { useNotifier } from '../../../../core/use-notifier.js';
 import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import { showKinvoSnackBar, useKinvoOverlays } from '../../../../core/widgets/kinvo-overlays.js';
@@ -199,9 +198,11 @@ function ChatHeader(props: {
   );
 }
 
+// The classic blues and golds under every theme: the glass themes' brand colours are near-white inks, and the initial is white.
+const avatarPalette = { blue: 0xff0b3c5d, lightBlue: 0xff2f8db2, gold: 0xffd4af37, brightGold: 0xfff2d36a };
+
 function ChatAvatar(props: { model: ChatPageModel; title: string }): ReactNode {
   const { model } = props;
-  const appearance = useKinvoAppearance();
   const current = model.currentConversation();
   const device = model.controller.primaryDevice(current);
   const encoded = device?.avatarBase64 ?? null;
@@ -212,7 +213,7 @@ function ChatAvatar(props: { model: ChatPageModel; title: string }): ReactNode {
     isGroup: model.givenConversation.isGroup,
     title: props.title,
     peerPhoto: photo,
-    palette: { blue: appearance.brandBlue, lightBlue: appearance.brandBlueLight, gold: 0xffd4af37, brightGold: 0xfff2d36a },
+    palette: avatarPalette,
   });
   const url = usePictureUrl(avatar.content.kind === 'photo' ? avatar.content.bytes : null);
   const [a, b] = avatar.colors;
