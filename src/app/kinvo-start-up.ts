@@ -20,7 +20,7 @@ export type KinvoStartUpStep = 'theme' | 'dictionary' | 'controller';
 export class KinvoStartUpFailure extends Error {
   constructor(
     readonly step: KinvoStartUpStep,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(`start-up failed at ${step}`);
   }
