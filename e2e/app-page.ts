@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { TabletPeer, type TabletPeerOptions } from '../peers/tablet/tablet-peer.js';
+import { showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 
 export const screenshotDir = path.resolve(import.meta.dirname, '..', 'test-output');
 mkdirSync(screenshotDir, { recursive: true });
@@ -18,9 +20,46 @@ export async function openApp(browser: Browser, options: BrowserContextOptions =
   return { context, page };
 }
 
+/** The building-blocks gallery, which local builds keep at #/gallery. */
 export async function loadGallery(page: Page): Promise<void> {
-  await page.goto(inject('appUrl'));
+  await page.goto(`${inject('appUrl')}#/gallery`);
   await page.getByTestId('kinvo-gallery-family').waitFor();
+}
+
+/** Milliseconds from the root's creation to its first real page, once that page has shown. */
+export async function firstPageDelay(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('kinvo-first-page').length > 0, null, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const [created] = performance.getEntriesByName('kinvo-root-created');
+    const [shown] = performance.getEntriesByName('kinvo-first-page');
+    return (shown?.startTime ?? 0) - (created?.startTime ?? 0);
+  });
+}
+
+/** A simulated tablet, online at the stand-in relay; stop it at the end of the test. */
+export async function startTablet(options: TabletPeerOptions = {}): Promise<TabletPeer> {
+  const tablet = await TabletPeer.create(options);
+  await tablet.start(inject('relayUrl'));
+  return tablet;
+}
+
+/**
+ * Pairs the phone with the tablet through the test handle, for tests whose
+ * subject comes after pairing; the pairing screen is tested through its screen.
+ */
+export async function pairWithHandle(page: Page, tablet: TabletPeer, name = 'Tablette'): Promise<void> {
+  const code = showPairingCode(tablet, new Date(), name).text;
+  await page.waitForFunction(() => (window as { __kinvoE2E?: unknown }).__kinvoE2E !== undefined);
+  const result = await page.evaluate(async (text) => {
+    const handle = (window as unknown as { __kinvoE2E: { controller: { pairFromCode(code: string): Promise<string> } } }).__kinvoE2E;
+    return handle.controller.pairFromCode(text);
+  }, code);
+  if (result !== 'success') throw new Error(`pairing through the handle ended with ${result}`);
+}
+
+/** Waits for the home screen's header. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('kinvo-home-header').waitFor({ timeout: 30_000 });
 }
 
 export async function setReleaseScenario(scenario: Record<string, unknown>): Promise<void> {

@@ -8,15 +8,17 @@ import { build } from 'vite';
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
 /**
- * Builds the app with the given build settings (KINVO_* names, as in build-settings.ts),
- * as a development build, which may point at loopback stand-ins.
+ * Builds the app with the given build settings (KINVO_* names, as in
+ * build-settings.ts), bundled as users get it. Pass KINVO_BUILD_KIND=local to
+ * point it at loopback stand-ins; a release build refuses them.
  */
 export async function buildApp(options: { outDir: string; settings: Readonly<Record<string, string>> }): Promise<void> {
-  const values = { ...options.settings, KINVO_OUT_DIR: options.outDir };
+  // NODE_ENV picks React's production build, whatever the calling process runs as.
+  const values = { ...options.settings, KINVO_OUT_DIR: options.outDir, NODE_ENV: 'production' };
   const saved = new Map(Object.keys(values).map((key) => [key, process.env[key]]));
   Object.assign(process.env, values);
   try {
-    await build({ root: repoRoot, mode: 'development', logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts') });
+    await build({ root: repoRoot, mode: 'production', logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts') });
   } finally {
     for (const [key, value] of saved) {
       if (value === undefined) delete process.env[key];
