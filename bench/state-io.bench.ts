@@ -9,42 +9,7 @@ import { kinvoSecureStoreSettings } from '../src/platform/secure-store.js';
 import { systemClock } from '../src/platform/clock.js';
 import { kinvoNodeBackgroundRunner } from '../src/features/kinvo/data/kinvo-node-background-runner.js';
 import { SecureKinvoLocalStore } from '../src/features/kinvo/data/secure-kinvo-local-store.js';
-import { KinvoStoredState } from '../src/features/kinvo/domain/kinvo-stored-state.js';
-import { KinvoMessage } from '../src/features/kinvo/domain/kinvo-message.js';
-import { KinvoPendingDelivery } from '../src/features/kinvo/domain/kinvo-pending-delivery.js';
-import { KinvoCallRecord } from '../src/features/kinvo/domain/kinvo-call-record.js';
-import { KinvoConversation } from '../src/features/kinvo/domain/kinvo-conversation.js';
-
-const PEER = '6b1f0a52-3c4d-4e5f-8a6b-7c8d9e0f1a2b';
-const OWN = '1a1a1a1a-0000-4000-8000-000000000001';
-const uuid = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
-
-function ceilingState(): KinvoStoredState {
-  const now = new Date();
-  const conversation = KinvoConversation.create({ id: `direct:${PEER}`, memberIds: [PEER], createdAt: now });
-  const mediaEach = Math.floor(33_554_432 / 64);
-  const messages = Array.from({ length: 1_500 }, (_, i) =>
-    KinvoMessage.create({
-      id: uuid(i + 1),
-      conversationId: conversation.id,
-      senderId: i < 256 ? OWN : PEER,
-      sentAt: now,
-      kind: i % 23 === 0 && i < 64 * 23 ? 'photo' : 'text',
-      isMine: i < 256,
-      deliveryStatus: i < 256 ? 'sent' : 'delivered',
-      text: `message ${i}`,
-      media: i % 23 === 0 && i < 64 * 23 ? new Uint8Array(mediaEach).fill(i & 255) : null,
-    }),
-  );
-  const envelope = 'x'.repeat(100_000);
-  const pendingDeliveries = Array.from({ length: 256 }, (_, i) =>
-    KinvoPendingDelivery.create({ messageId: uuid(i + 1), envelope, recipientIds: [PEER], createdAt: now }),
-  );
-  const calls = Array.from({ length: 500 }, (_, i) =>
-    KinvoCallRecord.create({ id: uuid(10_000 + i), peerId: PEER, startedAt: now, kind: 'audio', direction: 'incoming' }),
-  );
-  return KinvoStoredState.create({ conversations: [conversation], messages, pendingDeliveries, calls });
-}
+import { ceilingState } from './ceiling-state.js';
 
 /** Runs the work while a 1 ms ticker records the largest gap between its ticks. */
 async function withBlockWatch<T>(work: () => Promise<T>): Promise<{ result: T; ms: number; longestBlockMs: number }> {

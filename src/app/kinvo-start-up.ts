@@ -57,7 +57,11 @@ async function initializeDependencies(options: KinvoStartUpOptions): Promise<voi
   if (!isLive()) return;
   await step('controller', async () => {
     const controller = await options.controller();
-    if (isLive() && !controller.initialized) await controller.initialize();
+    if (!isLive() || controller.initialized) return;
+    // Marks for the start-up benchmark.
+    globalThis.performance?.mark('kinvo-controller-initialize-start');
+    await controller.initialize();
+    globalThis.performance?.mark('kinvo-controller-initialize-end');
   });
 }
 
