@@ -9,8 +9,11 @@ const GALLERY_ROUTE = '#/gallery';
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element');
 
-// The building-blocks gallery exists outside release builds only, and starts no controller.
-const gallery = !buildSettings.releaseBuild && window.location.hash === GALLERY_ROUTE;
+// The building-blocks gallery exists outside release builds only, and starts no
+// controller. The build kind is a constant vite.config.ts writes in, so a release
+// bundle leaves the gallery out altogether.
+const galleryBuilt = import.meta.env.KINVO_BUILD_KIND !== 'release' && !buildSettings.releaseBuild;
+const gallery = galleryBuilt && window.location.hash === GALLERY_ROUTE;
 
 async function mount(): Promise<{ services: AppShellServices; view: ReactNode }> {
   if (gallery) {
@@ -29,7 +32,7 @@ void mount().then(({ services, view }) => {
     if (!event.persisted) services.dispose();
   });
 });
-if (!buildSettings.releaseBuild) {
+if (galleryBuilt) {
   // Switching between the app and the gallery starts the page afresh.
   window.addEventListener('hashchange', () => {
     if ((window.location.hash === GALLERY_ROUTE) !== gallery) window.location.reload();
