@@ -57,6 +57,29 @@ export async function pairWithHandle(page: Page, tablet: TabletPeer, name = 'Tab
   if (result !== 'success') throw new Error(`pairing through the handle ended with ${result}`);
 }
 
+/** A 960 × 640 JPEG of a few kilobytes, larger than the 720 px the picker keeps. */
+export const parentPhotoPath = path.resolve(import.meta.dirname, 'fixtures', 'parent-photo.jpg');
+
+/** Picks a file through the chooser that the profile's gallery button opens. */
+export async function pickProfilePhoto(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('kinvo-profile-setup-gallery').click();
+  await (await chooser).setFiles(file);
+}
+
+/** Fills in the first-run profile (photo, name, birth date) and submits it. */
+export async function completeFirstRun(page: Page, options: { name?: string; birthDate?: string } = {}): Promise<void> {
+  await page.getByTestId('kinvo-profile-setup-page').waitFor({ timeout: 30_000 });
+  await pickProfilePhoto(page, parentPhotoPath);
+  await page.locator('[data-testid="kinvo-profile-setup-avatar"] img').waitFor();
+  await page.getByTestId('kinvo-profile-setup-name').fill(options.name ?? 'Maman');
+  await page.getByTestId('kinvo-profile-setup-birth-date').click();
+  await page.getByTestId('kinvo-date-picker-input').fill(options.birthDate ?? '1988-04-12');
+  await page.getByTestId('kinvo-date-picker-confirm').click();
+  await page.getByTestId('kinvo-date-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('kinvo-profile-setup-submit').click();
+}
+
 /** Waits for the home screen's header. */
 export async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('kinvo-home-header').waitFor({ timeout: 30_000 });

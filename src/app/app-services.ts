@@ -9,13 +9,14 @@ import { KinvoOverlayStack } from '../core/widgets/kinvo-overlays.js';
 import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
 import type { KinvoHomeServices } from '../features/kinvo/presentation/home/kinvo-home-services.js';
 import { documentLifecycle } from '../platform/app-lifecycle.js';
+import { BrowserImagePicker } from '../platform/browser-image-picker.js';
+import { DialogDatePicker } from '../platform/dialog-date-picker.js';
 import { systemClock } from '../platform/clock.js';
 import { windowExternalOpener } from '../platform/external-opener.js';
 import { LocalStoragePreferencesStore } from '../platform/preferences-store.js';
 import { systemScheduler } from '../platform/scheduler.js';
 import { holdAppLock, type AppLockManager } from './app-lock.js';
 import { browserControllerPlatform } from './browser-controller-platform.js';
-import { placeholderDatePicker, placeholderImagePicker } from './first-page-placeholders.js';
 import { KinvoRootState } from './kinvo-root-state.js';
 import { newDictionary, releaseGateModel, type AppShellServices } from './shell-services.js';
 
@@ -62,8 +63,8 @@ export function createAppServices(): AppServices {
   const releaseGate = releaseGateModel();
   const unbindHistory = bindBrowserHistory(pages, window);
   const home: KinvoHomeServices = {
-    imagePicker: placeholderImagePicker,
-    datePicker: placeholderDatePicker,
+    imagePicker: new BrowserImagePicker(),
+    datePicker: new DialogDatePicker(overlays, root.dictionary),
     clock: systemClock,
     scheduler: systemScheduler,
     lifecycle: documentLifecycle,

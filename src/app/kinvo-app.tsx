@@ -7,7 +7,8 @@ import { KinvoThemeProvider } from '../core/theme/kinvo-theme-context.js';
 import { KinvoThemeScope } from '../core/theme/kinvo-theme-scope.js';
 import { KinvoOverlayHost } from '../core/widgets/kinvo-overlays.js';
 import type { AppServices } from './app-services.js';
-import { HomePlaceholder, ProfileSetupPlaceholder } from './first-page-placeholders.js';
+import { KinvoProfileSetupPage } from '../features/kinvo/presentation/profile/kinvo-profile-setup-page.js';
+import { HomePlaceholder } from './first-page-placeholders.js';
 import { KinvoLoadingPage } from './kinvo-loading-page.js';
 import { KinvoStartUpPage } from './kinvo-start-up-page.js';
 
@@ -18,7 +19,17 @@ function FirstPage(props: { services: AppServices }): ReactNode {
   const controller = root.controller;
   if (page === 'failed' || page === 'already-open') return <KinvoStartUpPage reason={page} onRetry={props.services.reload} />;
   if (page === 'loading' || !controller) return <KinvoLoadingPage />;
-  if (page === 'profile') return <ProfileSetupPlaceholder controller={controller} onComplete={() => root.refresh()} />;
+  if (page === 'profile') {
+    return (
+      <KinvoProfileSetupPage
+        controller={controller}
+        imagePicker={home.imagePicker}
+        datePicker={home.datePicker}
+        clock={home.clock}
+        onComplete={() => root.refresh()}
+      />
+    );
+  }
   return <HomePlaceholder controller={controller} services={home} />;
 }
 
