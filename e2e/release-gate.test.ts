@@ -47,7 +47,7 @@ async function resume(page: Page): Promise<void> {
 }
 
 /** The first page under the gate: the loading page, then the first-run profile. */
-const firstPage = (page: Page) => page.locator('[data-testid="kinvo-loading-page"], [data-testid^="kinvo-profile-setup"]');
+const firstPage = (page: Page) => page.locator('[data-testid="kinvo-loading-page"], [data-testid="kinvo-profile-setup-page"]');
 
 describe('release gate against the stand-in', () => {
   it('hides the app behind the blocking page, whose button opens the Android address', async () => {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { launchChromium } from './browser.js';
-import { openApp, screenshotDir, setReleaseScenario } from './app-page.js';
+import { openApp, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe('a parent opens Kinvo in a second tab', () => {
+describe('start-up notices', () => {
   it('the second tab waits with a notice and takes over once the first one closes', async () => {
     const { context, page: first } = await openApp(browser);
     try {
@@ -33,5 +33,22 @@ describe('a parent opens Kinvo in a second tab', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('start-up that fails', () => {
+  it('shows the built-in notice when even the dictionary cannot load, and its button tries again', async () => {
+    await withApp(browser, { locale: 'en-US' }, async (page) => {
+      await page.route('**/assets/dictionary/*.json', (route) => route.fulfill({ status: 503, body: '' }));
+      await page.goto(inject('appUrl'));
+      const failed = page.getByTestId('kinvo-startup-failed');
+      await failed.waitFor();
+      expect(await failed.getByRole('alert').textContent()).toContain('Kinvo could not start');
+      await page.screenshot({ path: path.join(screenshotDir, 'start-up-failed.png') });
+      await page.unroute('**/assets/dictionary/*.json');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByTestId('kinvo-loading-page').waitFor();
+      expect(await failed.count()).toBe(0);
+    });
   });
 });
