@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { launchChromium } from './browser.js';
-import { firstPageDelay, parentPhotoPath, pickProfilePhoto, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
+import { firstPageDelay, pairWithHandle, parentPhotoPath, pickProfilePhoto, screenshotDir, setReleaseScenario, startTablet, withApp } from './app-page.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -68,5 +68,21 @@ describe('a parent opens Kinvo for the first time', () => {
       await home.first().waitFor({ timeout: 30_000 });
       expect(await profile.count()).toBe(0);
     });
+  });
+
+  it('goes straight home once a tablet is paired, even with the profile left unfinished', async () => {
+    const tablet = await startTablet();
+    try {
+      await withApp(browser, {}, async (page) => {
+        await page.goto(inject('appUrl'));
+        await page.getByTestId('kinvo-profile-setup-page').waitFor({ timeout: 30_000 });
+        await pairWithHandle(page, tablet);
+        await page.reload();
+        await page.locator('[data-testid="kinvo-home-header"], [data-testid="kinvo-home-placeholder"]').first().waitFor({ timeout: 30_000 });
+        expect(await page.getByTestId('kinvo-profile-setup-page').count()).toBe(0);
+      });
+    } finally {
+      await tablet.stop();
+    }
   });
 });
