@@ -1,7 +1,9 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { buildSettings } from './config/build-settings.js';
+import { createAppServices } from './app/app-services.js';
+import { KinvoApp } from './app/kinvo-app.js';
 import type { AppShellServices } from './app/shell-services.js';
+import { buildSettings } from './config/build-settings.js';
 import './core/kinvo.css';
 
 const GALLERY_ROUTE = '#/gallery';
@@ -21,7 +23,6 @@ async function mount(): Promise<{ services: AppShellServices; view: ReactNode }>
     const services = createGalleryServices();
     return { services, view: <GalleryRoot services={services} /> };
   }
-  const [{ createAppServices }, { KinvoApp }] = await Promise.all([import('./app/app-services.js'), import('./app/kinvo-app.js')]);
   const services = createAppServices();
   return { services, view: <KinvoApp services={services} /> };
 }
