@@ -16,19 +16,29 @@ describe('secure store opened on first use', () => {
       return inner;
     });
     expect(openings).toBe(0);
-    const calls = Promise.all([lazy.read('a'), lazy.write('b', '2'), lazy.writeAll({ c: '3' })]);
+    const calls = Promise.all([lazy.read('a'), lazy.readBytes('a'), lazy.write('b', '2'), lazy.writeAll({ c: '3' })]);
     await Promise.resolve();
     finish();
-    const [read] = await calls;
+    const [read, bytes] = await calls;
+    await lazy.writeAllWithCopies({ d: '4' }, { e: 'b' });
     await lazy.delete('a');
     expect(read).toBe('1');
+    expect(bytes).toEqual(new TextEncoder().encode('1'));
     expect(openings).toBe(1);
-    expect(Object.fromEntries(inner.values)).toEqual({ b: '2', c: '3' });
+    expect(Object.fromEntries(inner.values)).toEqual({ b: '2', c: '3', d: '4', e: '2' });
   });
 
   it('fails every call with the opening failure', async () => {
     const lazy = new LazySecureStore(() => Promise.reject(new KinvoError('secure_store_unavailable')));
-    for (const call of [() => lazy.read('a'), () => lazy.write('a', '1'), () => lazy.writeAll({}), () => lazy.delete('a')]) {
+    const calls = [
+      () => lazy.read('a'),
+      () => lazy.readBytes('a'),
+      () => lazy.write('a', '1'),
+      () => lazy.writeAll({}),
+      () => lazy.writeAllWithCopies({}, {}),
+      () => lazy.delete('a'),
+    ];
+    for (const call of calls) {
       await expect(call()).rejects.toThrow('secure_store_unavailable');
     }
   });

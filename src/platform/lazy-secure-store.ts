@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secure-store.js';
+import type { SecureKeyValueStore, SecureStoreValue } from './secure-store.js';
 
 /**
  * A secure store whose opening is asynchronous, usable from synchronous set-up
@@ -20,12 +20,20 @@ export class LazySecureStore implements SecureKeyValueStore {
     return (await this.store()).read(key);
   }
 
+  async readBytes(key: string): Promise<Uint8Array | null> {
+    return (await this.store()).readBytes(key);
+  }
+
   async write(key: string, value: string): Promise<void> {
     return (await this.store()).write(key, value);
   }
 
-  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+  async writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void> {
     return (await this.store()).writeAll(entries);
+  }
+
+  async writeAllWithCopies(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>>): Promise<void> {
+    return (await this.store()).writeAllWithCopies(entries, copies);
   }
 
   async delete(key: string): Promise<void> {
