@@ -18,7 +18,7 @@ import { systemClock } from '../platform/clock.js';
 import { MemorySecureStore } from '../platform/memory-secure-store.js';
 import { systemScheduler } from '../platform/scheduler.js';
 import { browserSocketFactory } from '../platform/web-socket-channel.js';
-import type { AppServices } from './app-services.js';
+import type { AppShellServices } from './shell-services.js';
 
 /** What a browser test hands the fixture page before it loads. */
 export interface ChatFixtureSetup {
@@ -47,7 +47,7 @@ const fixtureServices = { clock: systemClock, scheduler: systemScheduler, lifecy
  * A test page, in test builds only: the conversation screen over a real
  * controller on an in-memory store, without the rest of the app.
  */
-export function ChatFixtureRoot(props: { services: AppServices; setup: ChatFixtureSetup }): ReactNode {
+export function ChatFixtureRoot(props: { services: AppShellServices; setup: ChatFixtureSetup }): ReactNode {
   const { dictionary, themeController, overlays } = props.services;
   useNotifier(dictionary);
   useNotifier(themeController);
