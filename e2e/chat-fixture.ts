@@ -85,8 +85,6 @@ export async function openChatFixture(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { theme, ...contextOptions } = options;
   const { context, page } = await openApp(browser, contextOptions);
-  page.on('console', (m) => { if (m.type() === 'error') console.log('PAGE', m.text()); });
-  page.on('pageerror', (e) => console.log('PAGEERR', e.message));
   await page.addInitScript(
     ([values, relayUrl, chosen]) => {
       window.__kinvoChatFixture = { values, relayUrl };

@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { buildSettings } from '../../../../config/build-settings.js';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { useKinvoPages } from '../../../../core/navigation/kinvo-page-host.js';
 import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
@@ -66,6 +67,20 @@ export function useKinvoHomeState(controller: KinvoScreenController, services: K
     }),
     [controller, tr],
   );
+
+  // Browser tests open conversations the way the home screen does.
+  useEffect(() => {
+    const handle = buildSettings.e2eHandle ? window.__kinvoE2E : undefined;
+    if (!handle) return undefined;
+    handle.openConversation = (conversationId, socialPlaySessionId) => {
+      const conversation = controller.conversations.find((c) => c.id === conversationId);
+      if (conversation) openers.openConversation(conversation, socialPlaySessionId);
+      return conversation !== undefined;
+    };
+    return () => {
+      delete handle.openConversation;
+    };
+  }, [controller, openers]);
 
   return { tabIndex, selectTab: setTabIndex, ...openers, ...names };
 }
