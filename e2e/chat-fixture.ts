@@ -81,9 +81,9 @@ export async function chatFixture(build: (ids: { phoneId: string; tabletId: stri
 export async function openChatFixture(
   browser: Browser,
   fixture: ChatFixture,
-  options: BrowserContextOptions & { theme?: string } = {},
+  options: BrowserContextOptions & { theme?: string; appUrl?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { theme, ...contextOptions } = options;
+  const { theme, appUrl, ...contextOptions } = options;
   const { context, page } = await openApp(browser, contextOptions);
   await page.addInitScript(
     ([values, relayUrl, chosen]) => {
@@ -92,7 +92,7 @@ export async function openChatFixture(
     },
     [fixture.values, fixture.relay.url, theme ?? null] as const,
   );
-  await page.goto(`${inject('appUrl')}#/chat-fixture`);
+  await page.goto(`${appUrl ?? inject('appUrl')}#/chat-fixture`);
   await page.getByTestId('kinvo-chat-fixture-ready').waitFor({ state: 'attached' });
   return { context, page };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { DictionaryScope } from '../core/i18n/dictionary-scope.js';
 import { bindBrowserHistory } from '../core/navigation/kinvo-browser-history.js';
 import { KinvoPageHost } from '../core/navigation/kinvo-page-host.js';
@@ -32,6 +33,8 @@ export interface ChatFixtureHandle {
   readonly pages: KinvoPageStack;
   open(conversationId: string, socialPlaySessionId?: string): boolean;
   setTheme(theme: KinvoInterfaceTheme): Promise<void>;
+  /** For the benchmark: the render and commit time of one delivery change on the newest own message. */
+  measureDeliveryTick(conversationId: string): number;
 }
 
 declare global {
@@ -94,6 +97,13 @@ export function ChatFixtureRoot(props: { services: AppShellServices; setup: Chat
           return true;
         },
         setTheme: (theme) => themeController.select(theme),
+        measureDeliveryTick(conversationId) {
+          const own = [...controller.messagesFor(conversationId)].reverse().find((m) => m.isMine);
+          if (!own) return -1;
+          const start = performance.now();
+          flushSync(() => controller._setDelivery(own.id, own.deliveryStatus === 'delivered' ? 'sent' : 'delivered'));
+          return performance.now() - start;
+        },
       };
       setReady(true);
     })().catch((error: unknown) => console.error('chat fixture failed to start', error));
