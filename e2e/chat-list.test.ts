@@ -104,6 +104,7 @@ describe('the list at 1,500 messages', () => {
     const card = page.getByTestId('conversation-poll-poll-mirror');
     await card.waitFor();
     expect(await card.locator('button').count()).toBe(0);
+    await page.screenshot({ path: path.join(screenshotDir, 'chat-friends-mirror.png') });
     await page.goBack();
     await page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
   });

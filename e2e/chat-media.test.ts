@@ -1,9 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConversationSharedAudioPayload } from '../src/social_play/conversation-shared-audio-payload.js';
 import { SocialPlayMode } from '../src/social_play/social-play-enums.js';
 import { SocialPlayPayload } from '../src/social_play/social-play-payload.js';
 import { TabletPoll } from '../peers/tablet/tablet-polls.js';
+import { screenshotDir } from './app-page.js';
 import { launchChromium } from './browser.js';
 import { randomBytes, testJpeg, testWav } from './chat-media-files.js';
 import { chatFixture, openChatFixture, openFixtureConversation, type ChatFixture } from './chat-fixture.js';
@@ -103,6 +105,7 @@ describe('media from the tablet', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => area.getAttribute('data-scale')).toBe('5');
+    await page.screenshot({ path: path.join(screenshotDir, 'chat-photo-viewer.png') });
 
     await page.getByTestId('kinvo-photo-close').click();
     await page.getByTestId('kinvo-photo-viewer').waitFor({ state: 'detached' });

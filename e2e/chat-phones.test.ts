@@ -1,10 +1,11 @@
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { TabletPoll } from '../peers/tablet/tablet-polls.js';
 import type { KinvoE2EHandle } from '../src/app/app-services.js';
 import { launchChromium } from './browser.js';
-import { completeFirstRun, openApp, pairWithHandle, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { completeFirstRun, openApp, screenshotDir, pairWithHandle, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
 
 // Two parent phones paired with one tablet, each opened once for the whole file.
 let browser: Browser;
@@ -70,6 +71,7 @@ describe('text between two phones', () => {
     expect(await own.locator('.kinvo-chat-text').textContent()).toBe(text);
     expect(await own.locator('b').count()).toBe(0);
     await own.getByText('Distribué').waitFor();
+    await a.page.screenshot({ path: path.join(screenshotDir, 'chat-between-phones.png') });
 
     const badge = b.page.getByTestId('kinvo-nav-messages-badge');
     await expect.poll(() => badge.textContent()).toBe('1');
