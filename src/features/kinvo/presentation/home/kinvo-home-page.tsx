@@ -9,14 +9,14 @@ import type { KinvoHomeServices } from './kinvo-home-services.js';
 import { KinvoHomeTabView } from './kinvo-home-tab-view.js';
 import { useHomeAlertPorts } from './use-home-alert-ports.js';
 import { useKinvoHomeState } from './use-kinvo-home-state.js';
+import { KinvoHomeNoticeLayer } from './notices/kinvo-home-notice-layer.js';
 import './kinvo-home.css';
 
 /** The app's main page: the header, the selected tab and the bottom navigation. */
 export function KinvoHomePage(props: { controller: KinvoScreenController; services: KinvoHomeServices }): ReactNode {
   const controller = useKinvoController(props.controller);
   const home = useKinvoHomeState(controller, props.services);
-  // The notices' player and notifier: `const ports = ...` once the notice layer below is in.
-  useHomeAlertPorts(props.services, controller.alertSettings);
+  const ports = useHomeAlertPorts(props.services, controller.alertSettings);
   const chip = connectionChip(controller.connectionStatus);
   const ringing = controller.incomingCall !== null;
   return (
@@ -47,11 +47,16 @@ export function KinvoHomePage(props: { controller: KinvoScreenController; servic
           )
         }
       />
-      {/*
-        NOTICE LAYER: the banners, the ringing page and their lifecycle go here, from ./notices/:
-        {ports ? <KinvoHomeNoticeLayer controller={controller} services={props.services} player={ports.player}
-          notifier={ports.notifier} selectTab={home.selectTab} openConversation={home.openConversation} /> : null}
-      */}
+      {ports ? (
+        <KinvoHomeNoticeLayer
+          controller={controller}
+          services={props.services}
+          player={ports.player}
+          notifier={ports.notifier}
+          selectTab={home.selectTab}
+          openConversation={home.openConversation}
+        />
+      ) : null}
     </>
   );
 }
