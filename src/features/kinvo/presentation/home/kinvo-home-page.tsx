@@ -7,9 +7,9 @@ import { homeTabAt } from './kinvo-home-nav-model.js';
 import { KinvoHomeNavBar } from './kinvo-home-nav-bar.js';
 import type { KinvoHomeServices } from './kinvo-home-services.js';
 import { KinvoHomeTabView } from './kinvo-home-tab-view.js';
+import { KinvoHomeNoticeLayer } from './notices/kinvo-home-notice-layer.js';
 import { useHomeAlertPorts } from './use-home-alert-ports.js';
 import { useKinvoHomeState } from './use-kinvo-home-state.js';
-import { KinvoHomeNoticeLayer } from './notices/kinvo-home-notice-layer.js';
 import './kinvo-home.css';
 
 /** The app's main page: the header, the selected tab and the bottom navigation. */
