@@ -7,6 +7,8 @@ import { KinvoIcon } from '../../../../../core/widgets/kinvo-icon.js';
 import { KinvoCard } from '../../../../../core/widgets/kinvo-surfaces.js';
 import type { KinvoDevice } from '../../../domain/kinvo-device.js';
 
+import './kinvo-profile-sheets.css';
+
 const CORAL = 0xffff7068;
 
 /** The family in a few rows, until the Messages tab has its roster: open a card, remove a tablet, start a group. */
