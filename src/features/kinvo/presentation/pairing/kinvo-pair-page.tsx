@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import type { KinvoPageEntry } from '../../../../core/navigation/kinvo-page-stack.js';
 import { cssColor } from '../../../../core/theme/argb.js';
@@ -123,6 +123,14 @@ function ScannerPanel(props: { model: KinvoPairPageModel; scanner: QrScanner }):
   const tr = useTr();
   const { model, scanner } = props;
   const error = model.scannerError;
+  // One callback per scanner: a new one each render would re-attach the stream and restart the picture.
+  const preview = useCallback(
+    (element: HTMLVideoElement | null) => {
+      scanner.attachPreview(element);
+      return () => scanner.attachPreview(null);
+    },
+    [scanner],
+  );
   return (
     <>
       <div className="kinvo-scanner-view">
@@ -131,10 +139,7 @@ function ScannerPanel(props: { model: KinvoPairPageModel; scanner: QrScanner }):
         ) : (
           <>
             <video
-              ref={(element) => {
-                scanner.attachPreview(element);
-                return () => scanner.attachPreview(null);
-              }}
+              ref={preview}
               className="kinvo-scanner-video"
               data-testid="kinvo-scanner-video"
               muted
