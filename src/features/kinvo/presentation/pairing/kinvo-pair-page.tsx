@@ -28,7 +28,11 @@ export function KinvoPairPage(props: { controller: PairController; entry: KinvoP
   const tr = useTr();
   const trRef = useRef(tr);
   trRef.current = tr;
+  const appearance = useKinvoAppearance();
+  const heading = useRef<HTMLHeadingElement>(null);
   const [session, setSession] = useState<{ model: KinvoPairPageModel; scanner: QrScanner } | null>(null);
+  // A new page is announced by its title.
+  useEffect(() => heading.current?.focus(), []);
 
   useEffect(() => {
     const scanner = createScanner();
@@ -59,9 +63,20 @@ export function KinvoPairPage(props: { controller: PairController; entry: KinvoP
         <KinvoScaffold
           appBar={
             <div className="kinvo-app-bar-row">
-              <KinvoGlossyButton icon="back-arrow" color={0xff0b3c5d} tooltip={tr('KINVO_BACK')} onPressed={() => entry.close()} testId="kinvo-pair-back" />
+              <KinvoGlossyButton
+                icon="back-arrow"
+                color={appearance.brandBlue}
+                tooltip={tr('KINVO_BACK')}
+                height={44}
+                iconSize={21}
+                minWidth={44}
+                onPressed={() => entry.close()}
+                testId="kinvo-pair-back"
+              />
               <KinvoBrandMark size={36} />
-              <h1 className="kinvo-app-title">{tr('KINVO_PAIR_TITLE')}</h1>
+              <h1 ref={heading} tabIndex={-1} className="kinvo-app-title">
+                {tr('KINVO_PAIR_TITLE')}
+              </h1>
             </div>
           }
           body={
@@ -121,6 +136,7 @@ function PanelSwitch(props: { manual: boolean; children: ReactNode }): ReactNode
 
 function ScannerPanel(props: { model: KinvoPairPageModel; scanner: QrScanner }): ReactNode {
   const tr = useTr();
+  const appearance = useKinvoAppearance();
   const { model, scanner } = props;
   const error = model.scannerError;
   // One callback per scanner: a new one each render would re-attach the stream and restart the picture.
@@ -153,7 +169,7 @@ function ScannerPanel(props: { model: KinvoPairPageModel; scanner: QrScanner }):
         )}
       </div>
       <div className="kinvo-pair-wide">
-        <KinvoGlossyButton icon="keyboard" label={tr('KINVO_PAIR_MANUAL')} color={0xff0b3c5d} onPressed={() => model.showManual()} testId="kinvo-pair-manual" />
+        <KinvoGlossyButton icon="keyboard" label={tr('KINVO_PAIR_MANUAL')} color={appearance.brandBlue} onPressed={() => model.showManual()} testId="kinvo-pair-manual" />
       </div>
     </>
   );
