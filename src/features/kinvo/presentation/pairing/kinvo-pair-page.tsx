@@ -241,7 +241,12 @@ function PairingVeil(props: { textKey: string }): ReactNode {
   const text = tr(props.textKey);
   const veil = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const before = document.activeElement;
     veil.current?.focus();
+    // Back where the parent was, once the page below is usable again.
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, []);
   return (
     <div ref={veil} className="kinvo-pair-veil" data-testid="kinvo-pair-veil" role="status" aria-live="polite" tabIndex={-1}>
