@@ -192,6 +192,20 @@ describe('the pairing page', () => {
     expect(p.sent).toHaveLength(4);
   });
 
+  it('clears the veil when the pairing itself fails', async () => {
+    const scanner = new InMemoryQrScanner();
+    const snacks: string[] = [];
+    const model = new KinvoPairPageModel(scanner, {
+      pair: () => Promise.reject(new Error('boom')),
+      isShown: () => true,
+      showSnack: (key) => snacks.push(key),
+      close: () => undefined,
+    });
+    await model.submit('code');
+    expect(model.busy).toBe(false);
+    expect(snacks).toEqual(['KINVO_PAIR_UNAVAILABLE']);
+  });
+
   it('does nothing after the page has left while a pairing ran', async () => {
     let shown = true;
     const p = page({ shown: () => shown });

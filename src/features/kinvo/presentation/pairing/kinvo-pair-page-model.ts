@@ -126,7 +126,8 @@ export class KinvoPairPageModel extends ChangeNotifier {
     this.busyValue = true;
     this.notifyListeners();
     if (fromScanner) await this.scanner.stop().catch(ignoreScannerFailure);
-    const result = await this.effects.pair(code);
+    // A pairing that throws must not leave the veil up for good.
+    const result = await this.effects.pair(code).catch((): PairingResult => 'unavailable');
     if (this.disposed || !this.effects.isShown()) return;
     this.busyValue = false;
     this.notifyListeners();
