@@ -4,18 +4,11 @@ import { cssColor } from '../../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../../core/theme/kinvo-theme-context.js';
 import { KinvoGlossyButton } from '../../../../../core/widgets/kinvo-glossy-button.js';
 import { KinvoSheetTitle } from '../../../../../core/widgets/kinvo-overlays.js';
-import type { KinvoConnectionStatus } from '../../../data/kinvo-connection-status.js';
 import { useKinvoController, type KinvoScreenController } from '../../kinvo-screen-controller.js';
+import { connectionChip } from '../kinvo-connection-chip-model.js';
 import { KinvoProfileDetailRow } from './kinvo-profile-detail-row.js';
 import { profileDate, profileShortId } from './kinvo-profile-sheets-model.js';
 import { KinvoSheetAvatar } from './kinvo-sheet-avatar.js';
-
-const connectionKeys: Readonly<Record<KinvoConnectionStatus, string>> = {
-  offline: 'KINVO_CONNECTION_OFFLINE',
-  connecting: 'KINVO_CONNECTION_CONNECTING',
-  authenticating: 'KINVO_CONNECTION_AUTHENTICATING',
-  online: 'KINVO_CONNECTION_ONLINE',
-};
 
 type OwnProfileController = Pick<
   KinvoScreenController,
@@ -45,7 +38,7 @@ export function KinvoOwnProfileSheet(props: { controller: OwnProfileController; 
           value={birthDate ? profileDate(birthDate) : tr('KINVO_PROFILE_BIRTH_DATE_MISSING')}
           testId="kinvo-own-profile-birth-date"
         />
-        <KinvoProfileDetailRow icon="wifi" labelKey="KINVO_PROFILE_STATUS_LABEL" value={tr(connectionKeys[controller.connectionStatus])} testId="kinvo-own-profile-status" />
+        <KinvoProfileDetailRow icon="wifi" labelKey="KINVO_PROFILE_STATUS_LABEL" value={tr(connectionChip(controller.connectionStatus).textKey)} testId="kinvo-own-profile-status" />
         <KinvoProfileDetailRow
           icon="verified-user"
           labelKey="KINVO_PROFILE_SECURE_ID_LABEL"
