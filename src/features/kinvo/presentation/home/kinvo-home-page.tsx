@@ -7,6 +7,7 @@ import { homeTabAt } from './kinvo-home-nav-model.js';
 import { KinvoHomeNavBar } from './kinvo-home-nav-bar.js';
 import type { KinvoHomeServices } from './kinvo-home-services.js';
 import { KinvoHomeTabView } from './kinvo-home-tab-view.js';
+import { KinvoHomeNoticeLayer } from './notices/kinvo-home-notice-layer.js';
 import { useHomeAlertPorts } from './use-home-alert-ports.js';
 import { useKinvoHomeState } from './use-kinvo-home-state.js';
 import './kinvo-home.css';
@@ -47,11 +48,16 @@ export function KinvoHomePage(props: { controller: KinvoScreenController; servic
           )
         }
       />
-      {/*
-        NOTICE LAYER: the banners, the ringing page and their lifecycle go here, from ./notices/:
-        {ports ? <KinvoHomeNoticeLayer controller={controller} services={props.services} player={ports.player}
-          notifier={ports.notifier} selectTab={home.selectTab} openConversation={home.openConversation} /> : null}
-      */}
+      {ports ? (
+        <KinvoHomeNoticeLayer
+          controller={controller}
+          services={props.services}
+          player={ports.player}
+          notifier={ports.notifier}
+          selectTab={home.selectTab}
+          openConversation={home.openConversation}
+        />
+      ) : null}
     </>
   );
 }
