@@ -6,6 +6,8 @@ import { launchChromium } from './browser.js';
 import { completeFirstRun, openApp, pairWithHandle, parentPhotoPath, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
 
 const groupDefault = 'Groupe familial';
+/** Waits until the sheets have finished sliding in, so a screenshot shows them in place. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 const snack = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text }).first();
 const storedAlertPreferences = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('zorvan_alert_preferences_v1') ?? '{}') as Record<string, unknown>);
@@ -79,6 +81,7 @@ describe('the own profile', () => {
     expect(await page.getByTestId('kinvo-own-profile-birth-date').locator('.kinvo-detail-value').textContent()).toBe('12/04/1988');
     expect(await page.getByTestId('kinvo-own-profile-status').locator('.kinvo-detail-value').textContent()).toMatch(/\S/);
     expect(await page.getByTestId('kinvo-own-profile-secure-id').locator('.kinvo-detail-value').textContent()).toMatch(/^[0-9A-F]{10}$/);
+    await settled(page);
     await page.screenshot({ path: path.join(screenshotDir, 'own-profile-card.png') });
   });
 
@@ -120,6 +123,7 @@ describe('the family sheets', () => {
     const linked = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
     expect(await page.getByTestId('kinvo-family-profile-linked').locator('.kinvo-detail-value').textContent()).toBe(linked);
     await page.getByTestId('kinvo-family-profile-status').getByText('En ligne').waitFor();
+    await settled(page);
     await page.screenshot({ path: path.join(screenshotDir, 'family-member-card.png') });
     await page.getByTestId('kinvo-open-profile-conversation').click();
     await page.getByTestId('kinvo-chat-slot').getByText('Léa').waitFor();
@@ -185,6 +189,7 @@ describe('access', () => {
     await openSettings();
     const [sheetWidth, sheetView] = await overflow('[data-testid="kinvo-settings-sheet"]');
     expect(sheetWidth).toBeLessThanOrEqual(sheetView ?? 0);
+    await settled(page);
     await page.screenshot({ path: path.join(screenshotDir, 'settings-sheet-200.png') });
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await page.emulateMedia({ reducedMotion: null });
