@@ -61,7 +61,7 @@ describe('a parent opens Kinvo for the first time', () => {
       await page.screenshot({ path: path.join(screenshotDir, 'profile-setup-filled.png') });
 
       await submit.click();
-      const home = page.locator('[data-testid="kinvo-home-header"], [data-testid="kinvo-home-placeholder"]');
+      const home = page.getByTestId('kinvo-home-header');
       await home.first().waitFor();
       await page.reload();
       await loading.waitFor();
@@ -78,7 +78,7 @@ describe('a parent opens Kinvo for the first time', () => {
         await page.getByTestId('kinvo-profile-setup-page').waitFor({ timeout: 30_000 });
         await pairWithHandle(page, tablet);
         await page.reload();
-        await page.locator('[data-testid="kinvo-home-header"], [data-testid="kinvo-home-placeholder"]').first().waitFor({ timeout: 30_000 });
+        await page.getByTestId('kinvo-home-header').first().waitFor({ timeout: 30_000 });
         expect(await page.getByTestId('kinvo-profile-setup-page').count()).toBe(0);
       });
     } finally {
