@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { chromiumPath } from './browser.js';
-import { completeFirstRun, openApp, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { completeFirstRun, openApp, pairThroughScreen, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
 import { writeQrCameraFile } from './fake-camera.js';
 
 const BASE_ARGS = ['--no-sandbox', '--disable-dev-shm-usage', '--use-fake-device-for-media-stream'];
@@ -44,14 +44,6 @@ const countCameraUse = () => {
   } as typeof Worker.prototype.postMessage;
 };
 const counters = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { counters: Counters }).counters }));
-
-/** Opens the pairing page from the home header and pastes a code, as a parent would. */
-export async function pairThroughScreen(page: Page, code: string): Promise<void> {
-  await page.getByTestId('kinvo-header-pair-tablet').click();
-  await page.getByTestId('kinvo-pair-manual').click();
-  await page.getByTestId('kinvo-pair-code-field').fill(code);
-  await page.getByTestId('kinvo-pair-confirm').click();
-}
 
 const snack = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text }).first();
 const veilText = (page: Page) => page.getByTestId('kinvo-pair-veil-text');
