@@ -79,7 +79,7 @@ describe('the own profile', () => {
     expect(await page.getByTestId('kinvo-own-profile-name').textContent()).toBe('Maman');
     expect(await card.textContent()).toContain('Parent');
     expect(await page.getByTestId('kinvo-own-profile-birth-date').locator('.kinvo-detail-value').textContent()).toBe('12/04/1988');
-    expect(await page.getByTestId('kinvo-own-profile-status').locator('.kinvo-detail-value').textContent()).toMatch(/\S/);
+    await page.getByTestId('kinvo-own-profile-status').getByText('En ligne').waitFor();
     expect(await page.getByTestId('kinvo-own-profile-secure-id').locator('.kinvo-detail-value').textContent()).toMatch(/^[0-9A-F]{10}$/);
     await settled(page);
     await page.screenshot({ path: path.join(screenshotDir, 'own-profile-card.png') });
