@@ -32,7 +32,7 @@ async function openConversation(page: Page, conversationId: string): Promise<voi
 }
 
 async function closeConversation(page: Page): Promise<void> {
-  await page.getByTestId('kinvo-chat-back').click();
+  await page.getByTestId('kinvo-page-back').click();
   await page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
 }
 

@@ -185,7 +185,7 @@ function ChatHeader(props: {
   const actions = chatHeaderActions(current, given);
   return (
     <div className="kinvo-app-bar-row kinvo-chat-header">
-      <ChatBackButton tr={tr} onPressed={() => props.entry.close()} testId="kinvo-chat-back" />
+      <ChatBackButton tr={tr} onPressed={() => props.entry.close()} testId="kinvo-page-back" />
       <ChatAvatar model={model} title={props.title} />
       <div className="kinvo-chat-heading">
         <h1 className="kinvo-chat-title" dir="auto" data-testid="kinvo-chat-title">
