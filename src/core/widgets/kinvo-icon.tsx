@@ -1,4 +1,103 @@
 import type { ReactNode } from 'react';
+import {
+  AudioLines,
+  BookOpen,
+  Brain,
+  CalendarDays,
+  Cake,
+  Cast,
+  ChartColumn,
+  ChevronDown,
+  ChevronRight,
+  Clock,
+  Compass,
+  Flag,
+  Flame,
+  Gamepad2,
+  Globe,
+  GraduationCap,
+  HeartPulse,
+  LayoutGrid,
+  Link,
+  MessagesSquare,
+  Music,
+  Pause,
+  PhoneIncoming,
+  PhoneMissed,
+  PhoneOutgoing,
+  Play,
+  Power,
+  Radar,
+  RefreshCw,
+  Rocket,
+  ScanQrCode,
+  SkipBack,
+  SkipForward,
+  Sparkles,
+  Square,
+  Tablet,
+  Trophy,
+  UserCog,
+  UserMinus,
+  UserPlus,
+  Users,
+  Video,
+  Volume1,
+  Volume2,
+  Wrench,
+  Zap,
+  type LucideIcon,
+} from 'lucide-react';
+
+// Icons taken from lucide, named by what they mean here.
+const lucide = {
+  book: BookOpen,
+  bolt: Zap,
+  brain: Brain,
+  cake: Cake,
+  calendar: CalendarDays,
+  cast: Cast,
+  chart: ChartColumn,
+  'chat-bubbles': MessagesSquare,
+  'chevron-down': ChevronDown,
+  'chevron-right': ChevronRight,
+  clock: Clock,
+  compass: Compass,
+  equaliser: AudioLines,
+  flag: Flag,
+  flame: Flame,
+  gamepad: Gamepad2,
+  globe: Globe,
+  'group-add': UserPlus,
+  groups: Users,
+  'heart-monitor': HeartPulse,
+  link: Link,
+  music: Music,
+  next: SkipForward,
+  pause: Pause,
+  'person-remove': UserMinus,
+  'phone-incoming': PhoneIncoming,
+  'phone-missed': PhoneMissed,
+  'phone-outgoing': PhoneOutgoing,
+  play: Play,
+  power: Power,
+  previous: SkipBack,
+  'qr-scan': ScanQrCode,
+  radar: Radar,
+  rocket: Rocket,
+  school: GraduationCap,
+  sparkles: Sparkles,
+  stop: Square,
+  supervisor: UserCog,
+  sync: RefreshCw,
+  tablet: Tablet,
+  tiles: LayoutGrid,
+  trophy: Trophy,
+  video: Video,
+  'volume-down': Volume1,
+  'volume-up': Volume2,
+  wrench: Wrench,
+} as const satisfies Record<string, LucideIcon>;
 
 // Our own line icons on a 24-unit grid, drawn with the current text colour.
 const paths = {
@@ -29,10 +128,14 @@ const paths = {
   plus: 'M12 5v14 M5 12h14',
 } as const;
 
-export type KinvoIconName = keyof typeof paths;
+export type KinvoIconName = keyof typeof paths | keyof typeof lucide;
 
 export function KinvoIcon(props: { name: KinvoIconName; size?: number; color?: string }): ReactNode {
   const size = props.size ?? 24;
+  if (props.name in lucide) {
+    const Icon = lucide[props.name as keyof typeof lucide];
+    return <Icon className="kinvo-icon" size={size} color={props.color ?? 'currentColor'} strokeWidth={1.9} aria-hidden="true" focusable="false" />;
+  }
   return (
     <svg
       className="kinvo-icon"
@@ -47,7 +150,7 @@ export function KinvoIcon(props: { name: KinvoIconName; size?: number; color?: s
       aria-hidden="true"
       focusable="false"
     >
-      <path d={paths[props.name]} />
+      <path d={paths[props.name as keyof typeof paths]} />
     </svg>
   );
 }

@@ -7,6 +7,7 @@ import type { KinvoController } from '../application/kinvo-controller.js';
  */
 export type KinvoScreenController = Pick<
   KinvoController,
+  | 'aiConsentNoticeGeneration'
   | 'alertSettings'
   | 'answerIncomingCall'
   | 'birthdayNoticeGeneration'
@@ -25,6 +26,7 @@ export type KinvoScreenController = Pick<
   | 'latestAiConsentRequest'
   | 'latestAssuranceEscalation'
   | 'latestBirthdayReminder'
+  | 'latestMessage'
   | 'latestMessageNotice'
   | 'latestTrustHelpRequest'
   | 'localProfileAvatarBytes'
@@ -32,7 +34,6 @@ export type KinvoScreenController = Pick<
   | 'localProfileName'
   | 'messageConversations'
   | 'messageNoticeGeneration'
-  | 'aiConsentNoticeGeneration'
   | 'parents'
   | 'pendingAiConsentCount'
   | 'pendingCommerceWishCount'
@@ -40,13 +41,19 @@ export type KinvoScreenController = Pick<
   | 'primaryDevice'
   | 'profileBirthDate'
   | 'refreshBirthdayReminders'
+  | 'remoteCatalogForDevice'
+  | 'remoteResultForDevice'
+  | 'remoteStateForDevice'
   | 'requiresInitialProfileSetup'
   | 'securityBadgeCount'
+  | 'sendRemoteCommand'
   | 'socialPlaySessions'
   | 'subscribe'
   | 'totalUnreadCount'
   | 'trustHelpNoticeGeneration'
+  | 'upcomingBirthdayEvents'
   | 'updateParentProfile'
+  | 'usageForDevice'
   | 'version'
 >;
 
