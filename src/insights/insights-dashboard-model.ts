@@ -134,7 +134,7 @@ export function ringGeometry(masteryPercent: number, w: number, h: number): Ring
   return { cx, cy, r, progress, segments, dot: [cx + 0.72 * r, cy - 0.72 * r] };
 }
 
-export type InsightKindIcon = 'quiz' | 'gamepad' | 'palette' | 'chat' | 'wrench' | 'school';
+export type InsightKindIcon = 'quiz' | 'gamepad' | 'palette' | 'chat-bubbles' | 'wrench' | 'school';
 
 export function kindIcon(kind: string): InsightKindIcon {
   switch (kind) {
@@ -145,7 +145,7 @@ export function kindIcon(kind: string): InsightKindIcon {
     case 'creative':
       return 'palette';
     case 'communication':
-      return 'chat';
+      return 'chat-bubbles';
     case 'tool':
       return 'wrench';
     default:
