@@ -1,11 +1,13 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
-/** The content width of an element, followed with a ResizeObserver; 0 until measured. */
-export function useElementWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T | null>(null);
+/**
+ * The content width of an element, followed with a ResizeObserver; 0 until
+ * measured. A callback ref, so an element that appears later is measured too.
+ */
+export function useElementWidth<T extends HTMLElement>(): [(element: T | null) => void, number] {
+  const [element, setElement] = useState<T | null>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    const element = ref.current;
     if (!element) return undefined;
     setWidth(element.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return undefined;
@@ -15,6 +17,6 @@ export function useElementWidth<T extends HTMLElement>(): [RefObject<T | null>, 
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return [ref, width];
+  }, [element]);
+  return [setElement, width];
 }
