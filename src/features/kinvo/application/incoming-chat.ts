@@ -13,6 +13,7 @@ import { ConversationPollPayload } from '../../../social_play/conversation-poll-
 import { ConversationSharedAudioPayload } from '../../../social_play/conversation-shared-audio-payload.js';
 import { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
 import type { KinvoIncomingChatMessage, KinvoPayload } from './incoming-message.js';
+import { confirmDuplicate } from './incoming-pipeline.js';
 import type { KinvoController } from './kinvo-controller.js';
 
 const MAX_TEXT_UNITS = 4096;
@@ -116,8 +117,8 @@ export async function receiveChatMessage(controller: KinvoController, incoming: 
   const id = assurance.id ?? incoming.messageId ?? uuidv4();
   // A known id is a duplicate however it was chosen: no second copy, notice or unread.
   if (state.knownMessageIds.has(id)) {
-    if (incoming.viaNearby) void controller._sendNearbyDeliveryReceipt(incoming.sender.id, incoming.clientMessageId ?? incoming.messageId);
-    return drop();
+    const receiptId = incoming.viaNearby ? (incoming.clientMessageId ?? incoming.messageId) : null;
+    return confirmDuplicate(controller, incoming.sender.id, receiptId, incoming.messageId);
   }
   const message = KinvoMessage.create({
     id,

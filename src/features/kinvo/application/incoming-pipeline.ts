@@ -113,15 +113,15 @@ export async function receiveMessage(
   if (!sender) return controller._acknowledgeMessage(messageId);
 
   const receiptId = clientMessageId ?? messageId;
-  if (messageId !== null && state.knownMessageIds.has(messageId)) {
-    if (viaNearby) void controller._sendNearbyDeliveryReceipt(sender.device.id, receiptId);
-    return controller._acknowledgeMessage(messageId);
-  }
-  if (clientMessageId !== null && state.recentClientMessageIds.has(clientMessageId)) {
-    if (viaNearby) void controller._sendNearbyDeliveryReceipt(sender.device.id, clientMessageId);
-    return controller._acknowledgeMessage(messageId);
+  const duplicate =
+    (messageId !== null && state.knownMessageIds.has(messageId)) ||
+    (clientMessageId !== null && state.recentClientMessageIds.has(clientMessageId));
+  if (duplicate) {
+    confirmDuplicate(controller, sender.device.id, viaNearby ? receiptId : null, messageId);
+    return;
   }
 
+  const failedSavesBefore = controller.failedSaves;
   try {
     const crypto = controller.cryptoService;
     let plain: Uint8Array;
@@ -154,9 +154,26 @@ export async function receiveMessage(
   } catch {
     // A handler may have acknowledged before it failed; a nearby frame must not reach the relay then.
     if (!viaNearby || (messageId !== null && state.nearbyArrivedMessageIds.has(messageId))) {
-      controller._acknowledgeMessage(messageId);
+      // When a save failed on the way, the frame lives in memory only: the relay keeps its copy until the retry lands.
+      if (controller.failedSaves !== failedSavesBefore) controller._acknowledgeWhenSaved(messageId);
+      else controller._acknowledgeMessage(messageId);
     }
   }
+}
+
+/**
+ * A frame already taken: confirmed to its sender (nearby) and acknowledged, but
+ * only once the copy taken earlier has been saved, so a failed save loses nothing.
+ */
+export function confirmDuplicate(controller: KinvoController, senderId: string, nearbyReceiptId: string | null, messageId: string | null): void {
+  const confirm = (): void => {
+    if (nearbyReceiptId !== null) void controller._sendNearbyDeliveryReceipt(senderId, nearbyReceiptId);
+    controller._acknowledgeMessage(messageId);
+  };
+  if (!controller.hasUnsavedChanges) return confirm();
+  void controller._whenSaved().then(() => {
+    if (!controller.disposed) confirm();
+  });
 }
 
 /** Decrypting without associated data is allowed only for relay frames, and only until the cut-off by our own clock. */

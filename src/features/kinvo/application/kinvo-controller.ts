@@ -378,6 +378,16 @@ export class KinvoController extends KinvoChangeNotifier {
     return this.persistence.hasUnsavedChanges;
   }
 
+  /** How many saves have failed in this run. */
+  get failedSaves(): number {
+    return this.persistence.failedSaves;
+  }
+
+  /** Completes once every change made so far has reached a successful save; never fails. */
+  _whenSaved(): Promise<void> {
+    return this.persistence.whenSaved();
+  }
+
   private takeSnapshot(): KinvoStoredState {
     this.prune();
     return storedSnapshotOf(this.state);
@@ -697,6 +707,14 @@ export class KinvoController extends KinvoChangeNotifier {
   /** The last step of every incoming frame. */
   _acknowledgeMessage(messageId: string | null): void {
     acknowledgeMessage(this, messageId);
+  }
+
+  /** Acknowledges once what the frame changed has been saved: the relay drops its copy only then. */
+  _acknowledgeWhenSaved(messageId: string | null): void {
+    if (!this.hasUnsavedChanges) return this._acknowledgeMessage(messageId);
+    void this._whenSaved().then(() => {
+      if (!this.disposedFlag) this._acknowledgeMessage(messageId);
+    });
   }
 
   _sendNearbyDeliveryReceipt(peerId: string, clientMessageId: string | null): Promise<void> {

@@ -107,4 +107,24 @@ describe('PersistenceLoop', () => {
     await h.time.advance(120_000);
     expect(h.saves).toHaveLength(1);
   });
+
+  it('a save wait outlives a failed save and completes only when the retry holding the change lands', async () => {
+    const h = harness();
+    let settled = false;
+    await h.loop.whenSaved();
+    h.change(1).catch(() => {});
+    const waiting = h.loop.whenSaved().then(() => {
+      settled = true;
+    });
+    await flushMicrotasks();
+    h.saves[0]!.deferred.reject(new Error('disk'));
+    await flushMicrotasks();
+    expect(settled).toBe(false);
+    await h.time.advance(1_000);
+    expect(h.saves.map((s) => s.snapshot)).toEqual([1, 1]);
+    expect(settled).toBe(false);
+    h.saves[1]!.deferred.resolve();
+    await waiting;
+    expect(h.loop.failedSaves).toBe(1);
+  });
 });

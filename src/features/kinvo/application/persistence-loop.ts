@@ -24,12 +24,30 @@ export class PersistenceLoop<S> {
   private drain: Promise<void> | null = null;
   private retryTimer: TimerHandle | null = null;
   private retryDelay = FIRST_RETRY_MS;
+  private failures = 0;
+  /** Waiting for a save of a snapshot taken after they asked. */
+  private saveWaiters: (() => void)[] = [];
 
   constructor(private readonly options: PersistenceLoopOptions<S>) {}
 
   /** True while a change has not reached a successful save. */
   get hasUnsavedChanges(): boolean {
     return this.unsaved;
+  }
+
+  /** How many saves have failed so far; lets a caller tell whether one failed while it worked. */
+  get failedSaves(): number {
+    return this.failures;
+  }
+
+  /**
+   * Completes once everything changed before this call has reached a successful
+   * save, retries included; at once when nothing is unsaved. Never fails: after a
+   * failed save it simply waits for the retry that lands. Starts no save itself.
+   */
+  whenSaved(): Promise<void> {
+    if (!this.unsaved) return Promise.resolve();
+    return new Promise((resolve) => this.saveWaiters.push(resolve));
   }
 
   /** Completes when a snapshot taken after this call has been saved. */
@@ -54,16 +72,29 @@ export class PersistenceLoop<S> {
     try {
       while (this.dirty && !this.options.isDisposed()) {
         this.dirty = false;
+        const covered = this.saveWaiters;
+        this.saveWaiters = [];
         const snapshot = this.options.takeSnapshot();
-        await this.options.save(snapshot);
+        try {
+          await this.options.save(snapshot);
+        } catch (error) {
+          this.saveWaiters = [...covered, ...this.saveWaiters];
+          throw error;
+        }
+        for (const resolve of covered) resolve();
       }
       if (!this.dirty) {
         this.unsaved = false;
+        // Whatever was marked before these waiters asked is in the snapshot just saved.
+        const waiters = this.saveWaiters;
+        this.saveWaiters = [];
+        for (const resolve of waiters) resolve();
         this.retryDelay = FIRST_RETRY_MS;
         this.options.scheduler.clearTimeout(this.retryTimer);
         this.retryTimer = null;
       }
     } catch (error) {
+      this.failures++;
       KinvoDiagnostics.record('state.save.failed', { error: KinvoDiagnostics.safeCode(error) });
       this.scheduleRetry();
       throw error;
