@@ -70,7 +70,7 @@ export function KinvoRemotePlaybackCard(props: {
           className="kv-remote-round kv-remote-main"
           style={{ background: `linear-gradient(135deg, ${cssColor(appearance.brandGold)}, ${cssColor(appearance.brandBlueLight)})` }}
         >
-          <KinvoIcon name={playing ? 'pause' : 'play'} size={30} color="#ffffff" />
+          <KinvoIcon name={playing ? 'pause' : 'play'} size={30} color={appearance.isClassic ? '#ffffff' : '#06162d'} />
         </KinvoRemoteButton>
         <KinvoRemoteButton enabled={props.transportEnabled} onPress={props.onNext} label={tr('KINVO_REMOTE_NEXT')} testId="kinvo-remote-next" className="kv-remote-round">
           <KinvoIcon name="next" size={24} />
