@@ -35,7 +35,7 @@ describe('callRow', () => {
   it.each([
     ['a known device', { peerId: 'tablet-1', direction: 'incoming' }, { name: 'name:tablet-1', isGroup: false, directionIcon: 'phone-incoming', directionKey: 'KINVO_CALL_INCOMING', missed: false }],
     ['a named group', { peerId: 'g-named', direction: 'outgoing' }, { name: 'Famille', isGroup: true, directionKey: 'KINVO_CALL_OUTGOING' }],
-    ['a group without a name', { peerId: 'g-unnamed', direction: 'missed', kind: 'video' }, { name: 'KINVO_GROUP_DEFAULT', isGroup: true, missed: true, kindIcon: 'video' }],
+    ['a group without a name', { peerId: 'g-unnamed', direction: 'missed', kind: 'video' }, { name: 'KINVO_GROUP_DEFAULT', isGroup: true, missed: true, kindIcon: 'video-camera' }],
   ] as const)('names %s', (_name, fields, expected) => {
     expect(callRow(record(0, fields), lookups, name, echoTr)).toMatchObject(expected);
   });

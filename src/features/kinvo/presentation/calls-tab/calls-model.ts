@@ -9,7 +9,7 @@ export interface CallRow {
   readonly directionIcon: 'phone-incoming' | 'phone-outgoing' | 'phone-missed';
   readonly directionKey: 'KINVO_CALL_INCOMING' | 'KINVO_CALL_OUTGOING' | 'KINVO_CALL_MISSED';
   readonly missed: boolean;
-  readonly kindIcon: 'video' | 'phone';
+  readonly kindIcon: 'video-camera' | 'phone';
 }
 
 const DIRECTIONS = {
@@ -37,7 +37,7 @@ export function callRow(
     directionIcon,
     directionKey,
     missed: record.direction === 'missed',
-    kindIcon: record.kind === 'video' ? 'video' : 'phone',
+    kindIcon: record.kind === 'video' ? 'video-camera' : 'phone',
   };
 }
 

@@ -1,19 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import { useDictionary } from '../../../../core/i18n/dictionary-scope.js';
-import type { KinvoDevice } from '../../domain/kinvo-device.js';
-import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
+import { useKinvoController } from '../kinvo-screen-controller.js';
+import type { KinvoCallsTabProps } from '../home/kinvo-home-tab-props.js';
 import { KinvoEmptyView } from '../family-views/kinvo-empty-view.js';
 import { callRow, callTimestamp } from './calls-model.js';
 import { KinvoCallRowCard } from './kinvo-call-row-card.js';
 import '../family-views/family-views.css';
 import './calls-tab.css';
-
-export interface KinvoCallsTabProps {
-  controller: KinvoScreenController;
-  deviceName: (device: KinvoDevice) => string;
-  onPair: () => void;
-}
 
 const ESTIMATED_ROW = 104;
 

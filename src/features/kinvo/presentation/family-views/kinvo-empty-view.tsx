@@ -32,7 +32,7 @@ export function KinvoEmptyView(props: {
         </div>
         <h2 className="kv-empty-title">{tr(props.titleKey)}</h2>
         <p className="kv-empty-body">{tr(props.bodyKey)}</p>
-        <KinvoGlossyButton icon="qr-scan" label={tr(props.actionKey)} color={appearance.brandBlue} filled onPressed={props.onAction} />
+        <KinvoGlossyButton icon="qr-scanner" label={tr(props.actionKey)} color={appearance.brandBlue} filled onPressed={props.onAction} />
       </div>
     </div>
   );

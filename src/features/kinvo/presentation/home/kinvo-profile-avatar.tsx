@@ -1,43 +1,46 @@
-import type { ReactNode } from 'react';
-import { useDictionary } from '../../../../core/i18n/dictionary-scope.js';
+import { useState, type ReactNode } from 'react';
 import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
 import { KinvoIcon, type KinvoIconName } from '../../../../core/widgets/kinvo-icon.js';
 import { usePictureUrl } from '../../../../core/widgets/use-picture-url.js';
-import { avatarInitial } from '../family-views/home-avatar-model.js';
+import { avatarInitial, profileAvatarColors } from './kinvo-profile-avatar-model.js';
 
-/** A round profile picture, else the name's initial, else the fallback icon. */
-export function KinvoProfileAvatar(props: { photoBytes: Uint8Array | null; name: string; radius: number; fallbackIcon: KinvoIconName }): ReactNode {
+/**
+ * A round profile picture: the photo, else the initial of the name, else the
+ * fallback icon. Decorative: the control around it carries the name.
+ */
+export function KinvoProfileAvatar(props: {
+  bytes: Uint8Array | null;
+  name: string;
+  radius: number;
+  fallbackIcon: KinvoIconName;
+}): ReactNode {
   const appearance = useKinvoAppearance();
-  const language = useDictionary().languageCode;
-  const url = usePictureUrl(props.photoBytes);
-  const size = props.radius * 2;
-  const foreground = appearance.isClassic ? appearance.brandBlue : 0xfff5faff;
-  const initial = avatarInitial(props.name, language);
+  const url = usePictureUrl(props.bytes);
+  // A picture that does not decode shows the fallback, as no picture would.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const colors = profileAvatarColors(appearance);
+  const diameter = props.radius * 2;
+  const initial = avatarInitial(props.name);
+  let content: ReactNode;
+  if (url !== null && url !== brokenUrl) {
+    content = <img className="kinvo-profile-avatar-photo" src={url} alt="" onError={() => setBrokenUrl(url)} />;
+  } else if (initial !== null) {
+    content = (
+      <span className="kinvo-profile-avatar-initial" style={{ fontSize: 0.82 * props.radius }}>
+        {initial}
+      </span>
+    );
+  } else {
+    content = <KinvoIcon name={props.fallbackIcon} size={props.radius} />;
+  }
   return (
     <span
+      className="kinvo-profile-avatar"
       aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
-        overflow: 'hidden',
-        flex: 'none',
-        background: cssColor(appearance.isClassic ? 0xffe8f2f7 : appearance.surface),
-        color: cssColor(foreground),
-        fontWeight: 900,
-        fontSize: `${(0.82 * props.radius) / 16}rem`,
-      }}
+      style={{ width: diameter, height: diameter, background: cssColor(colors.background), color: cssColor(colors.foreground) }}
     >
-      {url !== null ? (
-        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : initial !== '' ? (
-        initial
-      ) : (
-        <KinvoIcon name={props.fallbackIcon} size={props.radius} />
-      )}
+      {content}
     </span>
   );
 }

@@ -58,7 +58,7 @@ export function KinvoFamilyRosterCard(props: {
                 <button type="button" className="kv-row-button" onClick={() => props.onOpenMember(row.device)}>
                   <span className="kv-roster-avatar">
                     <KinvoProfileAvatar
-                      photoBytes={row.device.avatarBytes}
+                      bytes={row.device.avatarBytes}
                       name={row.name}
                       radius={22}
                       fallbackIcon={row.device.role === 'tablet' ? 'tablet' : 'supervisor'}

@@ -2,27 +2,14 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
 import { KinvoGlossyButton } from '../../../../core/widgets/kinvo-glossy-button.js';
-import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
-import type { KinvoDevice } from '../../domain/kinvo-device.js';
-import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
+import { useKinvoController } from '../kinvo-screen-controller.js';
+import type { KinvoMessagesTabProps } from '../home/kinvo-home-tab-props.js';
 import { KinvoEmptyView } from '../family-views/kinvo-empty-view.js';
 import { KinvoBirthdayEventsCard } from './kinvo-birthday-events-card.js';
 import { KinvoConversationRowCard } from './kinvo-conversation-row-card.js';
 import { KinvoFamilyRosterCard } from './kinvo-family-roster-card.js';
 import { KinvoSecurityCard } from './kinvo-security-card.js';
 import '../family-views/family-views.css';
-
-export interface KinvoMessagesTabProps {
-  controller: KinvoScreenController;
-  conversationName: (conversation: KinvoConversation) => string;
-  deviceName: (device: KinvoDevice) => string;
-  onOpenConversation: (conversation: KinvoConversation) => void;
-  onOpenMember: (device: KinvoDevice) => void;
-  onRemoveChild: (device: KinvoDevice) => void;
-  onPair: () => void;
-  onCreateGroup: () => void;
-  onEditProfile: () => void;
-}
 
 /** The family's front page: encryption, birthdays, the roster and every conversation. */
 export function KinvoMessagesTab(props: KinvoMessagesTabProps): ReactNode {

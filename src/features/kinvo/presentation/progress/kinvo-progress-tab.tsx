@@ -6,7 +6,8 @@ import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import { ZorvanInsightsCopy } from '../../../../insights/zorvan-insights-copy.js';
 import { ZorvanInsightsDashboard } from '../../../../insights/zorvan-insights-dashboard.js';
 import { useReducedMotion } from '../../../../platform/accessibility.js';
-import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
+import { useKinvoController } from '../kinvo-screen-controller.js';
+import type { KinvoProgressTabProps } from '../home/kinvo-home-tab-props.js';
 import { KinvoEmptyView } from '../family-views/kinvo-empty-view.js';
 import { KinvoCrossFade } from './kinvo-cross-fade.js';
 import { KinvoInsightsDeviceHeaderCard } from './kinvo-insights-device-header-card.js';
@@ -22,11 +23,6 @@ import {
 import '../family-views/family-views.css';
 import './progress-tab.css';
 
-export interface KinvoProgressTabProps {
-  controller: KinvoScreenController;
-  onPair: () => void;
-}
-
 /** Each child's learning as the tablets report it, one dashboard at a time. */
 export function KinvoProgressTab(props: KinvoProgressTabProps): ReactNode {
   const controller = useKinvoController(props.controller);
@@ -40,7 +36,7 @@ export function KinvoProgressTab(props: KinvoProgressTabProps): ReactNode {
     return (
       <KinvoEmptyView
         testId="kinvo-progress-empty"
-        icon="chart"
+        icon="progress"
         titleKey="KINVO_EMPTY_PROGRESS_TITLE"
         bodyKey="KINVO_EMPTY_PROGRESS_BODY"
         actionKey="KINVO_LINK_TABLET"

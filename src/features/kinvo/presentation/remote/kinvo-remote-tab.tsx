@@ -4,7 +4,8 @@ import { cssColor, withOpacity } from '../../../../core/theme/argb.js';
 import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import { useElementWidth } from '../../../../core/widgets/use-element-width.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
-import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
+import { useKinvoController } from '../kinvo-screen-controller.js';
+import type { KinvoRemoteTabProps } from '../home/kinvo-home-tab-props.js';
 import { KinvoEmptyView } from '../family-views/kinvo-empty-view.js';
 import { KinvoRemoteModuleCard } from './kinvo-remote-module-card.js';
 import { KinvoRemoteNowCard } from './kinvo-remote-now-card.js';
@@ -26,11 +27,6 @@ import {
 } from './remote-model.js';
 import '../family-views/family-views.css';
 import './remote-tab.css';
-
-export interface KinvoRemoteTabProps {
-  controller: KinvoScreenController;
-  onPair: () => void;
-}
 
 /** Drives the tablet's music, stories and modules, and shows what it is doing. */
 export function KinvoRemoteTab(props: KinvoRemoteTabProps): ReactNode {
@@ -60,7 +56,7 @@ export function KinvoRemoteTab(props: KinvoRemoteTabProps): ReactNode {
     return (
       <KinvoEmptyView
         testId="kinvo-remote-empty"
-        icon="cast"
+        icon="remote"
         titleKey="KINVO_REMOTE_EMPTY_TITLE"
         bodyKey="KINVO_REMOTE_EMPTY_BODY"
         actionKey="KINVO_SCAN_QR"

@@ -41,12 +41,12 @@ export function remoteActivityText(status: ZorvanRemoteActivityStatus, tr: Trans
   return tr(ACTIVITY_KEYS[status]);
 }
 
-export type RemoteStatusIcon = 'power' | 'rocket' | 'sparkles' | 'equaliser' | 'pause';
+export type RemoteStatusIcon = 'power' | 'rocket' | 'sparkle' | 'equaliser' | 'pause';
 
 const STATUS_ICONS: Readonly<Record<ZorvanRemoteActivityStatus, RemoteStatusIcon>> = {
   idle: 'power',
   opening: 'rocket',
-  ready: 'sparkles',
+  ready: 'sparkle',
   playing: 'equaliser',
   paused: 'pause',
 };
