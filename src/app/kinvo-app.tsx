@@ -6,9 +6,9 @@ import { KinvoTheme } from '../core/theme/kinvo-theme.js';
 import { KinvoThemeProvider } from '../core/theme/kinvo-theme-context.js';
 import { KinvoThemeScope } from '../core/theme/kinvo-theme-scope.js';
 import { KinvoOverlayHost } from '../core/widgets/kinvo-overlays.js';
+import { KinvoHomePage } from '../features/kinvo/presentation/home/kinvo-home-page.js';
 import { KinvoProfileSetupPage } from '../features/kinvo/presentation/profile/kinvo-profile-setup-page.js';
 import type { AppServices } from './app-services.js';
-import { HomePlaceholder } from './first-page-placeholders.js';
 import { KinvoLoadingPage } from './kinvo-loading-page.js';
 import { KinvoStartUpPage } from './kinvo-start-up-page.js';
 
@@ -30,7 +30,7 @@ function FirstPage(props: { services: AppServices }): ReactNode {
       />
     );
   }
-  return <HomePlaceholder controller={controller} services={home} />;
+  return <KinvoHomePage controller={controller} services={home} />;
 }
 
 /**
