@@ -90,7 +90,7 @@ describe('a parent follows the family from the messages and calls tabs', () => {
       const birthdays = page.getByTestId('kinvo-upcoming-birthdays');
       await expect.poll(() => birthdays.textContent()).toContain('C’est aujourd’hui ! · âge : 10');
       expect(await birthdays.textContent()).toContain(`${pad(now.getDate())}/${pad(now.getMonth() + 1)}`);
-      await page.screenshot({ path: path.join(screenshotDir, 'family-messages-classic.png') });
+      await page.screenshot({ path: path.join(screenshotDir, 'family-messages-after-pairing.png') });
 
       // The row opens the conversation through the shell.
       await page.locator('[data-testid^="kinvo-conversation-"] button').first().click();
@@ -124,7 +124,7 @@ describe('a parent follows the family from the messages and calls tabs', () => {
       expect(await card.locator('[data-kind]').getAttribute('data-kind')).toBe('video-camera');
       const time = await card.locator('[data-testid$="-time"]').textContent();
       expect(time?.split(' · ')).toHaveLength(2);
-      await page.screenshot({ path: path.join(screenshotDir, 'family-calls-classic.png') });
+      await page.screenshot({ path: path.join(screenshotDir, 'family-calls-missed.png') });
     });
   });
 });
