@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
@@ -11,7 +11,7 @@ import './calls-tab.css';
 const MISSED = 0xffff7068;
 
 /** One call of the history; it opens nothing. */
-export function KinvoCallRowCard(props: { row: CallRow; timestamp: string; testId: string }): ReactNode {
+export const KinvoCallRowCard = memo(function KinvoCallRowCard(props: { row: CallRow; timestamp: string; testId: string }): ReactNode {
   const appearance = useKinvoAppearance();
   const tr = useTr();
   const { row } = props;
@@ -37,4 +37,4 @@ export function KinvoCallRowCard(props: { row: CallRow; timestamp: string; testI
       </div>
     </KinvoCard>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useDictionary } from '../../../../core/i18n/dictionary-scope.js';
 import { useKinvoController } from '../kinvo-screen-controller.js';
 import type { KinvoCallsTabProps } from '../home/kinvo-home-tab-props.js';
@@ -18,12 +18,18 @@ export function KinvoCallsTab(props: KinvoCallsTabProps): ReactNode {
   const tr = dictionary.text;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const records = controller.calls;
-  const lookups = { device: (id: string) => controller.device(id), conversations: controller.conversations };
+  const conversations = controller.conversations;
+  const { deviceName } = props;
   // A call whose peer is gone takes no room at all, so it is left out before the list is laid out.
-  const rows = records.flatMap((record) => {
-    const row = callRow(record, lookups, props.deviceName, tr);
-    return row === null ? [] : [{ record, row }];
-  });
+  // Scrolling re-renders the list: the rows are worked out again only when the controller changes.
+  const rows = useMemo(() => {
+    const lookups = { device: (id: string) => controller.device(id), conversations };
+    return records.flatMap((record) => {
+      const row = callRow(record, lookups, deviceName, tr);
+      return row === null ? [] : [{ record, row }];
+    });
+    // The version stands for every controller read inside.
+  }, [controller, controller.version, records, conversations, deviceName, tr]);
   const virtualizer = useVirtualizer({
     count: rows.length + 1,
     getScrollElement: () => scrollRef.current,
