@@ -43,9 +43,9 @@ describe('a parent follows the family from the messages and calls tabs', () => {
       await empty.waitFor();
       await page.screenshot({ path: path.join(screenshotDir, 'family-messages-empty.png') });
       await empty.getByRole('button', { name: 'Scanner le code QR' }).click();
-      await page.getByTestId('kinvo-pair-slot').waitFor();
-      await page.getByTestId('kinvo-page-back').click();
-      await page.getByTestId('kinvo-pair-slot').waitFor({ state: 'detached' });
+      await page.getByTestId('kinvo-pair-page').waitFor();
+      await page.getByTestId('kinvo-pair-back').click();
+      await page.getByTestId('kinvo-pair-page').waitFor({ state: 'detached' });
 
       await pairWithHandle(page, tablet, 'Tablette');
       await page.getByTestId('kinvo-messages-tab').waitFor();
@@ -61,7 +61,7 @@ describe('a parent follows the family from the messages and calls tabs', () => {
       expect(await toggle.getAttribute('aria-expanded')).toBe('true');
       await page.getByTestId(`kinvo-family-online-${id}`).waitFor();
       expect(await background(page, `kinvo-family-presence-${id}`)).toBe(GREEN);
-      expect(await page.getByTestId(`kinvo-remove-child-${id}`).getAttribute('aria-label')).toBe('Retirer cette tablette');
+      expect(await page.getByTestId(`kinvo-remove-child-${id}`).getAttribute('aria-label')).toBe('Retirer la tablette');
       await tablet.disconnectRelay();
       await page.getByTestId(`kinvo-family-online-${id}`).waitFor({ state: 'detached' });
       await expect.poll(() => background(page, `kinvo-family-presence-${id}`)).toBe(GREY);
