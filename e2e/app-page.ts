@@ -61,7 +61,10 @@ export async function pairWithHandle(page: Page, tablet: TabletPeer, name = 'Tab
 export const parentPhotoPath = path.resolve(import.meta.dirname, 'fixtures', 'parent-photo.jpg');
 
 /** Picks a file through the chooser that the profile's gallery button opens. */
-export async function pickProfilePhoto(page: Page, file: string): Promise<void> {
+export async function pickProfilePhoto(
+  page: Page,
+  file: string | { readonly name: string; readonly mimeType: string; readonly buffer: Buffer },
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('kinvo-profile-setup-gallery').click();
   await (await chooser).setFiles(file);
