@@ -119,3 +119,20 @@ export async function withApp(
     await context.close();
   }
 }
+
+/** A parent's phone taken through its first run to home, with a fresh tablet paired through the handle. */
+export async function openPairedPhone(
+  browser: Browser,
+  tabletName: string,
+): Promise<{ readonly page: Page; readonly tablet: TabletPeer; readonly phoneId: string }> {
+  await setReleaseScenario({ mode: 'current' });
+  const tablet = await startTablet();
+  const { page } = await openApp(browser);
+  await page.goto(inject('appUrl'));
+  await completeFirstRun(page);
+  await waitForHome(page);
+  await pairWithHandle(page, tablet, tabletName);
+  const phone = tablet.phones()[0];
+  if (!phone) throw new Error('the tablet knows no phone after pairing');
+  return { page, tablet, phoneId: phone.deviceId };
+}
