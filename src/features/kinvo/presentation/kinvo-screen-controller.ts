@@ -7,6 +7,7 @@ import type { KinvoController } from '../application/kinvo-controller.js';
  */
 export type KinvoScreenController = Pick<
   KinvoController,
+  | 'aiConsentNoticeGeneration'
   | 'alertSettings'
   | 'answerIncomingCall'
   | 'birthdayNoticeGeneration'
@@ -27,6 +28,7 @@ export type KinvoScreenController = Pick<
   | 'latestAiConsentRequest'
   | 'latestAssuranceEscalation'
   | 'latestBirthdayReminder'
+  | 'latestMessage'
   | 'latestMessageNotice'
   | 'latestTrustHelpRequest'
   | 'localProfileAvatarBytes'
@@ -34,7 +36,6 @@ export type KinvoScreenController = Pick<
   | 'localProfileName'
   | 'messageConversations'
   | 'messageNoticeGeneration'
-  | 'aiConsentNoticeGeneration'
   | 'pairFromCode'
   | 'pairingProgress'
   | 'parents'
@@ -44,9 +45,13 @@ export type KinvoScreenController = Pick<
   | 'primaryDevice'
   | 'profileBirthDate'
   | 'refreshBirthdayReminders'
+  | 'remoteCatalogForDevice'
+  | 'remoteResultForDevice'
+  | 'remoteStateForDevice'
   | 'removeChild'
   | 'requiresInitialProfileSetup'
   | 'securityBadgeCount'
+  | 'sendRemoteCommand'
   | 'setSocialMissionsEnabled'
   | 'setSocialPlayDefaultAgeBand'
   | 'setSocialRewardsEnabled'
@@ -57,7 +62,9 @@ export type KinvoScreenController = Pick<
   | 'subscribe'
   | 'totalUnreadCount'
   | 'trustHelpNoticeGeneration'
+  | 'upcomingBirthdayEvents'
   | 'updateParentProfile'
+  | 'usageForDevice'
   | 'version'
 >;
 
