@@ -74,11 +74,16 @@ describe('text between two phones', () => {
     await a.page.screenshot({ path: path.join(screenshotDir, 'chat-between-phones.png') });
 
     const badge = b.page.getByTestId('kinvo-nav-messages-badge');
+    const unread = b.page.getByTestId(`kinvo-conversation-unread-direct:${a.id}`);
     await expect.poll(() => badge.textContent()).toBe('1');
-    await openConversation(b.page, `direct:${a.id}`);
+    expect(await unread.textContent()).toBe('1');
+    // B opens it from its row in the messages tab, as a parent would.
+    await b.page.getByTestId(`kinvo-conversation-direct:${a.id}`).locator('button').first().click();
+    await b.page.getByTestId('kinvo-chat-page').waitFor();
     expect(await bubbles(b.page, 'Bonjour').locator('.kinvo-chat-text').textContent()).toBe(text);
     await closeConversation(b.page);
     await badge.waitFor({ state: 'detached' });
+    await unread.waitFor({ state: 'detached' });
   });
 
   it('sends once on a double Enter, draws a lone sticker large, and takes no 4,097th character', async () => {
