@@ -4,6 +4,7 @@ import { ZorvanAlertSounds, type ZorvanAlertSound } from '../alerts/zorvan-alert
 import { useTr } from '../core/i18n/dictionary-scope.js';
 import { KinvoGlossyButton } from '../core/widgets/kinvo-glossy-button.js';
 import { KinvoCard } from '../core/widgets/kinvo-surfaces.js';
+import './gallery-sounds-card.css';
 
 const BLUE = 0xff2f8db2;
 const NAVY = 0xff0b3c5d;
@@ -34,7 +35,7 @@ export function GallerySoundsCard(props: { createPlayer: () => AlertPlayerPort }
         color={BLUE}
         height={44}
         iconSize={18}
-        minWidth={120}
+        minWidth={0}
         onPressed={run((p) => (family === 'message' ? p.previewMessageSound(i) : p.previewCallSound(i)))}
         testId={`kinvo-gallery-sound-${family}-${i}`}
       />
@@ -43,9 +44,9 @@ export function GallerySoundsCard(props: { createPlayer: () => AlertPlayerPort }
   return (
     <KinvoCard padding="18px" testId="kinvo-gallery-sounds">
       <h2 className="kinvo-section-heading">{tr('KINVO_GALLERY_SOUNDS_MESSAGES')}</h2>
-      <div className="kinvo-button-grid">{row('message', ZorvanAlertSounds.messageSounds)}</div>
+      <div className="kinvo-gallery-sounds-grid">{row('message', ZorvanAlertSounds.messageSounds)}</div>
       <h2 className="kinvo-section-heading">{tr('KINVO_GALLERY_SOUNDS_CALLS')}</h2>
-      <div className="kinvo-button-grid">{row('call', ZorvanAlertSounds.callSounds)}</div>
+      <div className="kinvo-gallery-sounds-grid">{row('call', ZorvanAlertSounds.callSounds)}</div>
       <div className="kinvo-actions">
         <KinvoGlossyButton
           icon="close"
