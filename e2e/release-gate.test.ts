@@ -97,3 +97,14 @@ describe('release gate against the stand-in', () => {
     });
   });
 });
+
+describe('the app under test', () => {
+  it("is built as a release is: React's production build, without its development runtime", async () => {
+    const appUrl = inject('appUrl');
+    const html = await (await fetch(appUrl)).text();
+    const script = /<script[^>]*src="\.\/(bundle\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const code = await (await fetch(new URL(script!, appUrl))).text();
+    expect(code).not.toContain('jsxDEV');
+  });
+});

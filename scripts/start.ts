@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     const settings = Object.assign({ KINVO_BUILD_NUMBER: START_BUILD_NUMBER }, ...running.map((s) => s.settings)) as Record<string, string>;
     const outDir = path.join(repoRoot, 'dist-local');
     console.log('building the app against them…');
-    await buildApp({ outDir, settings });
+    await buildApp({ outDir, settings, mode: 'development' });
     const app = await serveDirectory(outDir, Number(process.env['KINVO_APP_PORT'] ?? 0));
     running.push({ settings: {}, notes: [], close: () => app.close() });
     for (const service of running) for (const note of service.notes) console.log(note);

@@ -5,7 +5,8 @@ import { CommerceDeviceInstallation } from '../../src/commerce/commerce-device-i
 import { testSigningKey, type TestSigningKey } from '../../src/commerce/commerce-test-signer.js';
 import { FakeTime } from '../../src/platform/fake-time.js';
 import type { FetchFunction } from '../../src/platform/http-fetch.js';
-import { StoreStandIn } from './store-service.js';
+import { EventEmitter } from 'node:events';
+import { StoreStandIn, drainOrClose } from './store-service.js';
 import type { StoreFault } from './store-faults.js';
 
 const PARENT = '6a1f0c3e-2b4d-4e5f-8a9b-0c1d2e3f4a5b';
@@ -272,6 +273,16 @@ describe('idempotency keys', () => {
 });
 
 describe('fault switches', () => {
+  it.each(['drain', 'close'])('a back-pressure wait ended by "%s" leaves no listener behind', async (event) => {
+    const stream = new EventEmitter();
+    for (let i = 0; i < 20; i++) {
+      const waiting = drainOrClose(stream);
+      stream.emit(event);
+      await waiting;
+    }
+    expect([stream.listenerCount('drain'), stream.listenerCount('close')]).toEqual([0, 0]);
+  });
+
   it('slow headers: the client gives up after 12 s with network_unavailable', async () => {
     standIn.setFault({ kind: 'slow_headers' });
     const api = client({ scheduler: time });

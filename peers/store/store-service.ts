@@ -126,6 +126,19 @@ function whenClosed(res: ServerResponse): Promise<void> {
  * the store API over plain HTTP on 127.0.0.1, with every signed request checked
  * against the device's registered key.
  */
+/** Waits for the first of "drain" and "close", and takes back the listener that did not fire. */
+export function drainOrClose(stream: Pick<NodeJS.EventEmitter, 'once' | 'off'>): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.once('drain', done);
+    stream.once('close', done);
+  });
+}
+
 export class StoreStandIn {
   private readonly _devices = new Map<string, StoreDevice>();
   private readonly _families = new Map<string, StoreFamily>();
@@ -378,7 +391,7 @@ export class StoreStandIn {
       while (left > 0 && !res.destroyed) {
         const part = left >= block.length ? block : block.slice(0, left);
         left -= part.length;
-        if (!res.write(part)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+        if (!res.write(part)) await drainOrClose(res);
       }
       res.end('"}');
       return true;

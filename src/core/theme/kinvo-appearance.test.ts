@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mixTowardWhite, quantise8, withOpacity, over } from './argb.js';
+import { mixTowardWhite, quantise8, relativeLuminance, withOpacity, over } from './argb.js';
 import { BoxBorder, circularRadius, type BoxDecoration } from './box-decoration.js';
 import { KinvoAppearance } from './kinvo-appearance.js';
 import { KinvoGlassBorder } from './kinvo-glass.js';
@@ -31,7 +31,7 @@ describe('KinvoAppearance colours', () => {
     canvas: { classic: 0xfff4f8fb, dark: 0, aqua: 0, black: 0 },
     accent: { classic: 0xffb0d2dc, dark: 0xfff0f1f4, aqua: 0xffb0d2dc, black: 0xfff0f1f4 },
     ink: { classic: 0xff061b2b, dark: 0xfff5faff, aqua: 0xfff5faff, black: 0xfff5faff },
-    muted: { classic: 0xff60788a, dark: 0xffb8bbc0, aqua: 0xffbed0dc, black: 0xffb8bbc0 },
+    muted: { classic: 0xff566e80, dark: 0xffb8bbc0, aqua: 0xffbed0dc, black: 0xffb8bbc0 },
     border: { classic: 0xffd9e4eb, dark: 0x61ffffff, aqua: 0xb8b0d2dc, black: 0xff363636 },
     modalFill: { classic: 0xffffffff, dark: 0xf0121212, aqua: 0xe519394b, black: 0xff000000 },
     legacyText: { classic: 0xff030a12, dark: 0xfff5faff, aqua: 0xfff5faff, black: 0xfff5faff },
@@ -88,6 +88,28 @@ describe('KinvoAppearance colours', () => {
     const shadows = [{ blur: 3 }];
     expect(new KinvoAppearance('classic', 50).textShadows(shadows)).toBe(shadows);
     expect(new KinvoAppearance('aqua', 50).textShadows(shadows)).toEqual([]);
+  });
+});
+
+describe('text contrast of the opaque themes', () => {
+  const contrast = (a: number, b: number): number => {
+    const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const pairs = (theme: Theme) => {
+    const a = new KinvoAppearance(theme, 50);
+    const data = KinvoTheme.forInterface(theme, 50);
+    const grounds = { surface: a.surface, blueSoft: a.blueSoft, goldSoft: a.goldSoft, modalFill: a.modalFill, ...(theme === 'classic' ? { canvas: a.canvas } : {}) };
+    return [
+      ...Object.entries(grounds).flatMap(([ground, color]) => [
+        [theme, 'ink', ground, a.ink, color] as const,
+        [theme, 'muted', ground, a.muted, color] as const,
+      ]),
+      [theme, 'on-primary', 'primary', data.onPrimary, data.primary] as const,
+    ];
+  };
+  it.each([...pairs('classic'), ...pairs('black')])('%s: %s on %s reaches 4.5:1', (_theme, _text, _ground, text, ground) => {
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

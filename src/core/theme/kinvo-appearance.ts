@@ -25,7 +25,8 @@ const brandGoldBright: PerTheme = { classic: 0xfff2d36a, dark: 0xfff0f1f4, aqua:
 const canvas: PerTheme = { classic: 0xfff4f8fb, dark: 0x00000000, aqua: 0x00000000, black: 0x00000000 };
 const accent: PerTheme = { classic: 0xffb0d2dc, dark: 0xfff0f1f4, aqua: 0xffb0d2dc, black: 0xfff0f1f4 };
 const ink: PerTheme = { classic: 0xff061b2b, dark: 0xfff5faff, aqua: 0xfff5faff, black: 0xfff5faff };
-const muted: PerTheme = { classic: 0xff60788a, dark: 0xffb8bbc0, aqua: 0xffbed0dc, black: 0xffb8bbc0 };
+// Classic's muted text keeps 4.5:1 even on the soft blue of segmented controls.
+const muted: PerTheme = { classic: 0xff566e80, dark: 0xffb8bbc0, aqua: 0xffbed0dc, black: 0xffb8bbc0 };
 const border: PerTheme = {
   classic: 0xffd9e4eb,
   dark: withOpacity(WHITE, 0.38),

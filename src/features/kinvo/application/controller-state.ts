@@ -27,6 +27,10 @@ import type { ZorvanRemoteState } from '../../../remote_control/zorvan-remote-st
 import { KinvoNotice, type KinvoAssuranceEscalationNotice } from './controller-notices.js';
 import { PairingProgress } from './pairing-progress.js';
 
+/** The first wait before owed messages are sent again while the relay stays up; it doubles up to the longest. */
+export const FIRST_RESEND_DELAY_MS = 5_000;
+export const LONGEST_RESEND_DELAY_MS = 300_000;
+
 export interface KinvoPendingSafetyTest {
   readonly deviceId: string;
   readonly requestedAt: Date;
@@ -97,9 +101,14 @@ export class KinvoControllerState {
   nearbyChallenges = new Map<string, string>();
   pendingNearbyPairings = new Map<string, KinvoPendingNearbyPairing>();
   knownMessageIds = new Set<string>();
+  /** `clientMessageKey`s of the frames decrypted in this run, the newest last. */
   recentClientMessageIds = new Set<string>();
+  /** `clientMessageKey`s of the received messages in the list: they outlive a restart. */
+  knownClientMessageKeys = new Set<string>();
   nearbyArrivedMessageIds = new Set<string>();
   acknowledgedMessageIds = new Set<string>();
+  /** Keys of acknowledgements and receipts waiting for a save to land. */
+  actionsAwaitingSave = new Set<string>();
   visibleConversationIds = new Set<string>();
   messageChain: Promise<void> = Promise.resolve();
   retryingDeliveries = false;
@@ -117,6 +126,9 @@ export class KinvoControllerState {
   // Messaging: resend triggers that came while a pass ran.
   retryFullPassRequested = false;
   retryPeerIdsRequested = new Set<string>();
+  /** The next resend pass while something is owed and the relay stays up. */
+  resendTimer: TimerHandle | null = null;
+  resendDelayMs = FIRST_RESEND_DELAY_MS;
 
   // Family safety, memory only.
   /** Code-word policies (child and salt) that reached their tablet since start. */
@@ -124,8 +136,17 @@ export class KinvoControllerState {
   /** Emergency messages that escalated once; they never start another timer. */
   escalatedMessageIds = new Set<string>();
 
-  /** Makes `knownMessageIds` the ids of `messages` again after the list was replaced. */
+  /** Makes `knownMessageIds` and `knownClientMessageKeys` match `messages` again after the list was replaced. */
   rebuildKnownMessageIds(): void {
     this.knownMessageIds = new Set(this.messages.map((m) => m.id));
+    this.knownClientMessageKeys = new Set();
+    for (const m of this.messages) {
+      if (!m.isMine && m.clientMessageId !== null) this.knownClientMessageKeys.add(clientMessageKey(m.senderId, m.clientMessageId));
+    }
   }
+}
+
+/** A sender's message id is only unique for that sender: another one cannot hide it by reusing the id. */
+export function clientMessageKey(senderId: string, clientMessageId: string): string {
+  return `${senderId}\n${clientMessageId}`;
 }

@@ -1,3 +1,4 @@
+import { FIRST_RESEND_DELAY_MS, LONGEST_RESEND_DELAY_MS } from './controller-state.js';
 import type { KinvoTransport } from './incoming-message.js';
 import type { KinvoController } from './kinvo-controller.js';
 import { setDelivery } from './outgoing-messages.js';
@@ -21,12 +22,15 @@ export async function retryPendingDeliveries(controller: KinvoController, option
     else state.retryPeerIdsRequested.add(peerId);
     return;
   }
-  if (state.pendingDeliveries.size === 0) return;
+  if (state.pendingDeliveries.size === 0) return armResendTimer(controller);
   state.retryingDeliveries = true;
+  const outcome = { changed: false, progressed: false };
   try {
-    await resendPass(controller, peerId, options.allowInternet ?? true);
+    await resendPass(controller, peerId, options.allowInternet ?? true, outcome);
+    if (outcome.changed) await controller._persist();
   } finally {
     state.retryingDeliveries = false;
+    armResendTimer(controller, outcome.progressed);
   }
   if (controller.disposed) return;
   if (state.retryFullPassRequested) {
@@ -40,9 +44,42 @@ export async function retryPendingDeliveries(controller: KinvoController, option
   for (const peer of peers) await retryPendingDeliveries(controller, { peerId: peer, allowInternet: false });
 }
 
-async function resendPass(controller: KinvoController, peerId: string | null, allowInternet: boolean): Promise<void> {
+/**
+ * While something is owed and the relay is up, another pass comes after a
+ * back-off: a key lookup or a send that failed once must not leave a message
+ * queued until the next reconnect. The wait starts over when nothing is owed or
+ * a pass got a queued message out.
+ */
+export function armResendTimer(controller: KinvoController, progressed = false): void {
   const state = controller.state;
-  let changed = false;
+  const owed = state.pendingDeliveries.size > 0;
+  if (progressed || !owed) {
+    state.resendDelayMs = FIRST_RESEND_DELAY_MS;
+    controller._cancel(state.resendTimer);
+    state.resendTimer = null;
+  }
+  if (!owed || state.relayStatus !== 'online' || controller.disposed) {
+    controller._cancel(state.resendTimer);
+    state.resendTimer = null;
+    return;
+  }
+  if (state.resendTimer) return;
+  const delay = state.resendDelayMs;
+  state.resendDelayMs = Math.min(delay * 2, LONGEST_RESEND_DELAY_MS);
+  state.resendTimer = controller._schedule(delay, () => {
+    state.resendTimer = null;
+    if (state.relayStatus === 'online') void retryPendingDeliveries(controller).catch(() => {});
+  });
+}
+
+/** Notes in `outcome` whether anything changed and whether a queued message got out to someone. */
+async function resendPass(
+  controller: KinvoController,
+  peerId: string | null,
+  allowInternet: boolean,
+  outcome: { changed: boolean; progressed: boolean },
+): Promise<void> {
+  const state = controller.state;
   for (const delivery of [...state.pendingDeliveries.values()]) {
     const recipients = peerId === null ? [...delivery.recipientIds] : delivery.recipientIds.has(peerId) ? [peerId] : [];
     if (recipients.length === 0) continue;
@@ -55,11 +92,13 @@ async function resendPass(controller: KinvoController, peerId: string | null, al
       if (!state.pendingDeliveries.has(delivery.messageId)) continue;
       const before = state.messages.find((m) => m.id === delivery.messageId);
       setDelivery(controller, delivery.messageId, 'sent');
-      if (before && before.deliveryStatus === 'queued' && conversation) controller._pendingMessageResent(before, conversation);
-      changed = true;
+      if (before && before.deliveryStatus === 'queued') {
+        outcome.progressed = true;
+        if (conversation) controller._pendingMessageResent(before, conversation);
+      }
+      outcome.changed = true;
     }
   }
-  if (changed) await controller._persist();
 }
 
 /**
@@ -94,5 +133,6 @@ export async function acceptDeliveryReceipt(
   } else {
     state.pendingDeliveries.set(clientMessageId, delivery.copyWith({ recipientIds: owed }));
   }
+  armResendTimer(controller);
   await controller._persist();
 }

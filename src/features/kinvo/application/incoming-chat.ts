@@ -13,6 +13,7 @@ import { ConversationPollPayload } from '../../../social_play/conversation-poll-
 import { ConversationSharedAudioPayload } from '../../../social_play/conversation-shared-audio-payload.js';
 import { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
 import type { KinvoIncomingChatMessage, KinvoPayload } from './incoming-message.js';
+import { clientMessageKey } from './controller-state.js';
 import { confirmDuplicate } from './incoming-pipeline.js';
 import type { KinvoController } from './kinvo-controller.js';
 
@@ -132,9 +133,11 @@ export async function receiveChatMessage(controller: KinvoController, incoming: 
     media: mediaBytes,
     activity: activity.json,
     assurancePriority: assurance.priority,
+    clientMessageId: incoming.clientMessageId,
   });
   state.messages.push(message);
   state.knownMessageIds.add(id);
+  if (message.clientMessageId !== null) state.knownClientMessageKeys.add(clientMessageKey(message.senderId, message.clientMessageId));
   if (!activity.quiet) {
     state.messageNotice.announce(message);
     const index = state.conversations.findIndex((c) => c.id === conversation.id);

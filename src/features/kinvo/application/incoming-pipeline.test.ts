@@ -3,6 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 import '../../../testing/quiet-diagnostics.js';
 import { relayKeysOf, startFamily, type Family } from '../../../testing/messaging-family.js';
 import { FrameSealer } from '../../../testing/sealed-frames.js';
+import { KinvoDiagnostics } from '../data/kinvo-diagnostics.js';
 import { KinvoNearbyEvent } from '../data/kinvo-nearby-event.js';
 import type { KinvoController } from './kinvo-controller.js';
 
@@ -151,11 +152,28 @@ describe('incoming pipeline', () => {
     ['"nonce" is missing', { nonce: undefined }],
     ['the sender is unknown', { from: 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f' }],
     ['the ciphertext was tampered with', { encryptedPayload: 'ff'.repeat(40) }],
+    ['the relay id is longer than 256 characters', { messageId: 'm'.repeat(257) }],
   ])('a frame where %s is acknowledged and dropped', async (_name, change) => {
     const frame: Record<string, unknown> = { ...(await tablet.frame(own(), 'x')), ...change };
     await deliver(frame);
     expect(phone.state.messages).toEqual([]);
     expect(acks).toEqual([frame['messageId']]);
+  });
+
+  it('a relay id of 256 characters is stored; a longer one is logged by its length alone', async () => {
+    const lines: string[] = [];
+    const restore = KinvoDiagnostics.configure({ sink: (line) => lines.push(line) });
+    try {
+      await deliver(await tablet.frame(own(), 'long id', { messageId: 'a'.repeat(256) }));
+      await deliver(await tablet.frame(own(), 'too long', { messageId: 'b'.repeat(1_000_000) }));
+    } finally {
+      restore();
+    }
+    expect(texts()).toEqual(['long id']);
+    const refused = lines.filter((line) => line.includes('"message.frame.refused"'));
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toContain('"messageIdLength":1000000');
+    expect(refused[0]).not.toContain('bbbb');
   });
 
   it('a message that reuses a known id is a duplicate: no second copy, no notice, a nearby receipt again', async () => {

@@ -2,13 +2,17 @@ import { isJsonObject, tryParseJson } from '../domain/codec/json-guards.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
 import type { KinvoConversation } from '../domain/kinvo-conversation.js';
 import { KinvoCryptoService } from '../data/kinvo-crypto-service.js';
+import { KinvoDiagnostics } from '../data/kinvo-diagnostics.js';
 import type { KinvoIncomingMessage, KinvoPayload, KinvoSenderSource, KinvoTransport } from './incoming-message.js';
+import { clientMessageKey } from './controller-state.js';
 import type { KinvoController } from './kinvo-controller.js';
 import { dispatchIncoming } from './message-dispatch.js';
 
 /** Frames of older peers bound no associated data; taken only until this time, by the local clock. */
 export const LEGACY_AAD_CUTOFF = new Date('2026-09-07T00:00:00Z');
 export const RECENT_CLIENT_IDS = 2048;
+/** Longer relay ids are malformed: a real one is a UUID. */
+export const MAX_MESSAGE_ID_LENGTH = 256;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -76,10 +80,10 @@ function identifySender(controller: KinvoController, from: string): { device: Ki
   return { device, source: 'pairing' };
 }
 
-function rememberClientId(controller: KinvoController, clientMessageId: string): void {
+function rememberClientId(controller: KinvoController, key: string): void {
   const recent = controller.state.recentClientMessageIds;
-  recent.delete(clientMessageId);
-  recent.add(clientMessageId);
+  recent.delete(key);
+  recent.add(key);
   while (recent.size > RECENT_CLIENT_IDS) {
     const oldest = recent.values().next().value;
     if (oldest === undefined) break;
@@ -102,6 +106,11 @@ export async function receiveMessage(
   const messageId = textForm(frame['messageId']);
   const clientMessageId = textForm(frame['clientMessageId']);
   if (viaNearby && messageId !== null) state.nearbyArrivedMessageIds.add(messageId);
+  // A faulty relay must not grow the stored document: such an id is never kept.
+  if (messageId !== null && messageId.length > MAX_MESSAGE_ID_LENGTH) {
+    KinvoDiagnostics.record('message.frame.refused', { messageIdLength: messageId.length });
+    return controller._acknowledgeMessage(messageId);
+  }
   const from = optionalText(frame, 'from');
   const encryptedPayload = optionalText(frame, 'encryptedPayload');
   const nonce = optionalText(frame, 'nonce');
@@ -113,9 +122,10 @@ export async function receiveMessage(
   if (!sender) return controller._acknowledgeMessage(messageId);
 
   const receiptId = clientMessageId ?? messageId;
+  const clientKey = clientMessageId === null ? null : clientMessageKey(from, clientMessageId);
   const duplicate =
     (messageId !== null && state.knownMessageIds.has(messageId)) ||
-    (clientMessageId !== null && state.recentClientMessageIds.has(clientMessageId));
+    (clientKey !== null && (state.recentClientMessageIds.has(clientKey) || state.knownClientMessageKeys.has(clientKey)));
   if (duplicate) {
     confirmDuplicate(controller, sender.device.id, viaNearby ? receiptId : null, messageId);
     return;
@@ -137,7 +147,7 @@ export async function receiveMessage(
       if (!mayDecryptLegacyFrame(controller, transport)) return controller._acknowledgeMessage(messageId);
       plain = await crypto.decrypt(identity, sender.device.publicKey, encryptedPayload, nonce);
     }
-    if (clientMessageId !== null) rememberClientId(controller, clientMessageId);
+    if (clientKey !== null) rememberClientId(controller, clientKey);
     const plaintext = strictUtf8.decode(plain);
     const decoded = tryParseJson(plaintext);
     const payload: KinvoPayload | null = isJsonObject(decoded) ? decoded : null;
@@ -170,10 +180,7 @@ export function confirmDuplicate(controller: KinvoController, senderId: string, 
     if (nearbyReceiptId !== null) void controller._sendNearbyDeliveryReceipt(senderId, nearbyReceiptId);
     controller._acknowledgeMessage(messageId);
   };
-  if (!controller.hasUnsavedChanges) return confirm();
-  void controller._whenSaved().then(() => {
-    if (!controller.disposed) confirm();
-  });
+  controller._afterSave(`duplicate\n${senderId}\n${nearbyReceiptId}\n${messageId}`, confirm);
 }
 
 /** Decrypting without associated data is allowed only for relay frames, and only until the cut-off by our own clock. */

@@ -90,7 +90,7 @@ import { dispatchGatewayEvent, syncProfilesToFamily } from './relay-events.js';
 import { acceptNearbyAnswer, answerNearbyChallenge, dispatchNearbyEvent, markNearbyReachability } from './nearby-events.js';
 import { receiveChatMessage } from './incoming-chat.js';
 import { send, sendMedia, sendText, setDelivery, type KinvoSendContent } from './outgoing-messages.js';
-import { acceptDeliveryReceipt, retryPendingDeliveries, type KinvoRetryOptions } from './delivery-receipts.js';
+import { acceptDeliveryReceipt, armResendTimer, retryPendingDeliveries, type KinvoRetryOptions } from './delivery-receipts.js';
 import { markConversationRead, setConversationVisible } from './read-marks.js';
 import type { KinvoDeliveryStatus, KinvoMessageKind } from '../domain/kinvo-chat-enums.js';
 import type { ZorvanAssurancePriority } from '../../../family_safety/zorvan-assurance-enums.js';
@@ -711,9 +711,22 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Acknowledges once what the frame changed has been saved: the relay drops its copy only then. */
   _acknowledgeWhenSaved(messageId: string | null): void {
-    if (!this.hasUnsavedChanges) return this._acknowledgeMessage(messageId);
+    this._afterSave(`ack\n${messageId}`, () => this._acknowledgeMessage(messageId));
+  }
+
+  /**
+   * Runs the action once every change so far is saved: at once when nothing is
+   * unsaved. While saves keep failing, a redelivered frame waits under the same
+   * key as its first copy rather than adding a waiter per redelivery.
+   */
+  _afterSave(key: string, action: () => void): void {
+    if (!this.hasUnsavedChanges) return action();
+    const waiting = this.state.actionsAwaitingSave;
+    if (waiting.has(key)) return;
+    waiting.add(key);
     void this._whenSaved().then(() => {
-      if (!this.disposedFlag) this._acknowledgeMessage(messageId);
+      waiting.delete(key);
+      if (!this.disposedFlag) action();
     });
   }
 
@@ -791,6 +804,11 @@ export class KinvoController extends KinvoChangeNotifier {
   /** One resend pass; a trigger during a running pass is remembered and run after it. */
   _retryPendingDeliveries(options: KinvoRetryOptions = {}): Promise<void> {
     return retryPendingDeliveries(this, options);
+  }
+
+  /** Keeps resend passes coming after a back-off while something is owed and the relay is up. */
+  _armResendTimer(): void {
+    armResendTimer(this);
   }
 
   /** Applies one delivery receipt from the relay, or from the nearby peer that sent it. */

@@ -57,6 +57,30 @@ describe('delivery', () => {
     expect(a.state.pendingDeliveries.size).toBe(0);
   }, 15_000);
 
+  it('a message left queued by a silent key lookup goes out on the next back-off pass, without a reconnect', async () => {
+    tablet = await TabletPeer.create();
+    family = await startFamily({ tablet: tablet.publicIdentity, phones: 1 });
+    await tablet.connectRelay(family.relay.url);
+    const a = family.phones[0]!.controller;
+    const statuses: string[] = [];
+    a.gateway.events.listen((event) => {
+      if (event['type'] === 'connection') statuses.push(String(event['status']));
+    });
+    family.relay.faults.keyLookup = { mode: 'silence' };
+    const conversation = a.conversations.find((c) => c.id === `direct:${tablet!.deviceId}`)!;
+    let result: boolean | null = null;
+    void a.sendText(conversation, 'on my way').then((sent) => (result = sent));
+    await advanceUntil(family.time, () => result !== null, 1_000);
+    expect(result).toBe(false);
+    expect(a.state.messages[0]!.deliveryStatus).toBe('queued');
+
+    family.relay.faults.reset();
+    await family.time.advance(5_000);
+    await until(() => a.state.messages[0]!.deliveryStatus === 'delivered', 5_000, 'delivered');
+    expect(statuses).toEqual([]);
+    expect(a.state.resendTimer).toBeNull();
+  });
+
   it('in a three-member group a receipt from one member leaves the message sent', async () => {
     tablet = await TabletPeer.create();
     family = await startFamily({ tablet: tablet.publicIdentity, phones: 2 });

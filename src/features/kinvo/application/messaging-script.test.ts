@@ -87,6 +87,16 @@ describe('a seeded script of sends, repeats, reorders, drops, reconnects and res
     const directTo = (phone: FamilyPhone, peerId: string) => phone.controller.conversations.find((c) => c.id === `direct:${peerId}`)!;
 
     // Each side has authenticated the other on the current link.
+    const allDelivered = () =>
+      f.phones.every(
+        (p) => p.controller.state.pendingDeliveries.size === 0 && p.controller.state.messages.every((m) => !m.isMine || m.deliveryStatus === 'delivered'),
+      ) && t.sent.filter((m) => !m.plaintext.includes('"nearby_auth')).every((m) => m.receipts.length > 0);
+    const restart = (p: FamilyPhone) =>
+      f.restart(p, (controller) => {
+        const ledger = ledgerOf.get(p)!;
+        ledger.watch(controller);
+        ledgers.set(controller, ledger);
+      });
     const linkedBothWays = (phone: FamilyPhone) => t.isNearbyAuthenticated(phone.id) && phone.controller.isNearbyConnected(t.deviceId);
     const quiesce = async (): Promise<void> => {
       await until(
@@ -109,6 +119,7 @@ describe('a seeded script of sends, repeats, reorders, drops, reconnects and res
         'fault',
         'reconnect',
         'restart',
+        'restart_before_receipt',
       ] as const);
       switch (action) {
         case 'tablet_sends': {
@@ -150,11 +161,27 @@ describe('a seeded script of sends, repeats, reorders, drops, reconnects and res
           break;
         case 'restart': {
           await quiesce();
-          await f.restart(phone, (controller) => {
-            const ledger = ledgerOf.get(phone)!;
-            ledger.watch(controller);
-            ledgers.set(controller, ledger);
-          });
+          await restart(phone);
+          break;
+        }
+        case 'restart_before_receipt': {
+          // The recipient has the message, its receipt is lost, and it restarts before the sender's resend.
+          // Receipts still on their way would be lost too: let everything earlier arrive first.
+          await advanceUntil(f.time, allDelivered, 1_000);
+          await quiesce();
+          const text = word('p');
+          // Over the relay, so that the resend comes under another id than the one it was stored under.
+          f.medium.breakLink(phone.nearby, other.nearby);
+          await until(() => !phone.controller.nearbyTransport.isConnected(other.id), 5_000, 'phones unlinked');
+          f.relay.faults.withholdDelivered = true;
+          await phone.controller.sendText(directTo(phone, other.id), text);
+          expected.get(other)!.push(text);
+          const sent = phone.controller.state.messages.findLast((m) => m.isMine && m.text === text)!;
+          await until(() => other.controller.state.messages.some((m) => m.text === text) && !other.controller.hasUnsavedChanges, 5_000, 'received');
+          await quiesce();
+          await restart(other);
+          f.relay.faults.withholdDelivered = false;
+          await advanceUntil(f.time, () => !phone.controller.state.pendingDeliveries.has(sent.id), 5_000);
           break;
         }
       }
@@ -163,14 +190,7 @@ describe('a seeded script of sends, repeats, reorders, drops, reconnects and res
 
     // Everyone reachable again: every owed message ends delivered.
     f.relay.faults.reset();
-    await until(
-      () =>
-        f.phones.every(
-          (p) => p.controller.state.pendingDeliveries.size === 0 && p.controller.state.messages.every((m) => !m.isMine || m.deliveryStatus === 'delivered'),
-        ) && t.sent.filter((m) => !m.plaintext.includes('"nearby_auth')).every((m) => m.receipts.length > 0),
-      8_000,
-      'every owed message delivered',
-    );
+    await until(allDelivered, 8_000, 'every owed message delivered');
     await quiesce();
 
     for (const phone of f.phones) {

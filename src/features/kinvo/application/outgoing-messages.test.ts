@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../testing/quiet-diagnostics.js';
-import { startedHarness } from '../../../testing/messaging-family.js';
+import { startedHarness, until } from '../../../testing/messaging-family.js';
+import { controllerHarness } from '../../../testing/controller-harness.js';
 import { FrameSealer } from '../../../testing/sealed-frames.js';
 import { KinvoConversation } from '../domain/kinvo-conversation.js';
 import { KinvoDevice } from '../domain/kinvo-device.js';
@@ -126,6 +127,17 @@ describe('outgoing chat messages', () => {
     expect(message.deliveryStatus).toBe('queued');
     expect([...controller.state.pendingDeliveries.get(message.id)!.recipientIds]).toEqual([tablet.id]);
   });
+
+  it('a message delivered by another path while its relay send waits stays delivered when that send fails', async () => {
+    // A nearby resend got through during the relay's wait; its receipt completed the delivery.
+    vi.spyOn(controller, '_sendEncryptedPayload').mockImplementation(async (messageId, _payload, _nonce, device) => {
+      await controller._acceptDeliveryReceipt(messageId, device.id, 'nearby');
+      throw new Error('gateway_offline');
+    });
+    expect(await controller.sendText(direct(), 'arrived')).toBe(true);
+    expect(controller.state.messages[0]!.deliveryStatus).toBe('delivered');
+    expect(controller.state.pendingDeliveries.size).toBe(0);
+  });
 });
 
 describe('resend passes', () => {
@@ -178,6 +190,49 @@ describe('resend passes', () => {
       [peers[0], true],
       [peers[1], true],
     ]);
+    controller.dispose();
+  });
+
+  it('while something is owed and the relay is up, passes come after 5 s doubling to 5 minutes, from 5 s again after progress', async () => {
+    // Not started: its relay client stays quiet, so the status set here holds.
+    const h = controllerHarness();
+    const controller = h.controller;
+    const peer = '1b2c3d4e-5f60-4718-8293-a4b5c6d7e8f9';
+    controller.state.devices = [KinvoDevice.create({ id: peer, publicKey: 'cd'.repeat(32), linkedAt: h.time.now() })];
+    controller.state.conversations = [KinvoConversation.create({ id: `direct:${peer}`, memberIds: [peer], createdAt: h.time.now() })];
+    const messageId = '3d4e5f60-7182-4930-a4b5-c6d7e8f9a0b1';
+    controller.state.messages = [
+      KinvoMessage.create({ id: messageId, conversationId: `direct:${peer}`, senderId: 'own', sentAt: h.time.now(), kind: 'text', isMine: true, deliveryStatus: 'queued', text: 'x' }),
+    ];
+    controller.state.pendingDeliveries.set(messageId, KinvoPendingDelivery.create({ messageId, envelope: 'x', recipientIds: [peer], createdAt: h.time.now() }));
+    controller.state.rebuildKnownMessageIds();
+    controller.state.relayStatus = 'online';
+    const start = h.time.now().getTime();
+    const at: number[] = [];
+    let reaches = false;
+    vi.spyOn(controller, '_sendPendingDelivery').mockImplementation(async () => {
+      at.push((h.time.now().getTime() - start) / 1000);
+      return reaches;
+    });
+    const gaps = () => at.map((t, i) => t - (at[i - 1] ?? 0));
+
+    controller._armResendTimer();
+    await h.time.advance(915_000);
+    expect(gaps()).toEqual([5, 10, 20, 40, 80, 160, 300, 300]);
+
+    // The next pass gets it out: the wait starts over.
+    reaches = true;
+    await h.time.advance(300_000);
+    expect(controller.state.messages[0]!.deliveryStatus).toBe('sent');
+    await until(() => !controller.state.retryingDeliveries);
+    reaches = false;
+    await h.time.advance(5_000);
+    expect(gaps().slice(-2)).toEqual([300, 5]);
+
+    // Offline: no pass until the relay is back (the online report runs its own).
+    controller._dispatchGatewayEvent({ type: 'connection', status: 'offline' });
+    await h.time.advance(3_600_000);
+    expect(at).toHaveLength(10);
     controller.dispose();
   });
 });

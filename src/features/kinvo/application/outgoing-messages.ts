@@ -140,12 +140,16 @@ export async function send(
       // An unreachable member is owed the message and gets it on a later pass.
     }
   }
-  if (reached === 0) {
+  // Nobody reached now, but a receipt may have completed the delivery meanwhile: then it stays delivered.
+  if (reached === 0 && state.pendingDeliveries.has(message.id)) {
     setDelivery(controller, message.id, 'queued');
+    controller._armResendTimer();
     await controller._persist();
     return false;
   }
   if (state.pendingDeliveries.has(message.id)) setDelivery(controller, message.id, 'sent');
+  // Members not reached now are owed it: a later pass tries them again.
+  controller._armResendTimer();
   await controller._persist();
   if (message.assurancePriority === 'emergency') controller._scheduleAssuranceEscalation(message.id, conversation);
   return true;

@@ -57,6 +57,7 @@ export async function handleGatewayEvent(
         state.acknowledgedMessageIds.clear();
       }
       controller.notifyListeners();
+      if (status !== 'online') controller._armResendTimer();
       if (status === 'online') {
         void controller.syncCommerce().catch(() => false);
         void controller._syncProfilesToFamily().catch(() => {});

@@ -104,6 +104,20 @@ describe('store sync', () => {
     expect(setup.host.saves).toBe(1);
   });
 
+  it('in no family yet reads the unsigned catalogue alone; once a device is linked the next sync does the rest', async () => {
+    const linked = setup.state.devices;
+    setup.state.devices = [];
+    expect(await setup.store.sync()).toBe(true);
+    expect(routes()).toEqual(['catalog']);
+    expect(setup.state.commerceCatalog.some((p) => p.id === INCLUDED)).toBe(true);
+    expect(setup.state.commerceSyncing).toBe(false);
+
+    setup.state.devices = linked;
+    expect(await setup.store.sync()).toBe(true);
+    expect([...routes()].sort()).toEqual(['catalog', 'catalog', 'entitlements', 'installations', 'wishes']);
+    expect(setup.state.commerceWishes.map((w) => w.id)).toContain(SEEDED_WISH);
+  });
+
   it('without an identity returns false at once, empties the catalogue and keeps the error', async () => {
     setup.state.commerceCatalog = [includedProduct()];
     setup.state.commerceError = 'grant_failed';

@@ -138,6 +138,8 @@ export class CommerceStore {
     }
     this.state.commerceSyncing = true;
     this.notify();
+    // In no family yet, the store can only refuse signed requests: the catalogue alone, until a pairing.
+    if (this.state.devices.length === 0) return this.syncCatalogOnly(api);
     try {
       const [catalog, wishes, entitlements, installations] = await Promise.all([
         api.catalog(),
@@ -167,6 +169,21 @@ export class CommerceStore {
       this.state.commerceSyncing = false;
       this.notify();
       return false;
+    }
+  }
+
+  private async syncCatalogOnly(api: CommerceApiClient): Promise<boolean> {
+    try {
+      this.state.commerceCatalog = [...(await api.catalog())];
+      this.state.commerceError = null;
+      return true;
+    } catch (error) {
+      this.state.commerceCatalog = [];
+      this.state.commerceError = failureCodeOr(error, 'sync_failed');
+      return false;
+    } finally {
+      this.state.commerceSyncing = false;
+      this.notify();
     }
   }
 

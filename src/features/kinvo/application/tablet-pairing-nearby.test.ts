@@ -3,6 +3,7 @@ import { TabletPairingCode, showPairingCode } from '../../../../peers/tablet/tab
 import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { controllerHarness } from '../../../testing/controller-harness.js';
 import '../../../testing/quiet-diagnostics.js';
+import { KinvoDevice } from '../domain/kinvo-device.js';
 import type { PairingResult } from './pairing-result.js';
 
 const closers: Array<() => unknown> = [];
@@ -112,5 +113,33 @@ describe('pairing over nearby when the relay is not online', () => {
     await time.advance(1_000);
     phone.dispose();
     expect(await settle(time, result, 0)).toBe('offline');
+  });
+
+  it('links a second tablet that was already advertising, unknown, when its code is scanned', async () => {
+    const harness = controllerHarness();
+    const { controller: phone, medium, time } = harness;
+    closers.push(() => phone.dispose());
+    await phone.initialize();
+    const own = phone.identity!.deviceId;
+    // The phone asks for the link only to a peer whose id sorts after its own.
+    let tablet: TabletPeer;
+    let made = 0;
+    do {
+      tablet = await TabletPeer.create({ nearby: medium.device(`tablet-${++made}`), clock: time, scheduler: time });
+    } while (!(own < tablet.deviceId));
+    const second = tablet;
+    closers.push(() => second.stop());
+    await second.start();
+    const code = showPairingCode(second, time.now(), 'Noé');
+
+    // Nearby already runs for the first tablet; the second is found while still unknown.
+    phone.state.devices = [KinvoDevice.create({ id: 'f0f0f0f0-1111-4222-8333-444455556666', publicKey: 'ab'.repeat(32), linkedAt: time.now(), role: 'tablet' })];
+    await phone._refreshNearby();
+    await time.advance(500);
+    expect(phone.nearbyTransport.isConnected(second.deviceId)).toBe(false);
+
+    expect(await settle(time, phone.pairFromCode(code.text), 5_000)).toBe('success');
+    expect(phone.device(second.deviceId)?.name).toBe('Noé');
+    expect(second.nearbyPairing!.paired.map((p) => p.parentId)).toEqual([own]);
   });
 });

@@ -96,6 +96,26 @@ describe('nearby transport: links', () => {
     expect(own.device.linkRequests).toBe(0);
   });
 
+  it.each([
+    ['still in reach is asked for a link', false, 1],
+    ['lost meanwhile is left alone', true, 0],
+  ])('an endpoint found while its peer was unknown and %s once the peer becomes known', async (_case, lost, requests) => {
+    const medium = new InMemoryNearbyMedium();
+    const own = phone(medium, LOW);
+    const other = phone(medium, HIGH);
+    await Promise.all([own.transport.start([MID], LOW), other.transport.start([LOW], HIGH)]);
+    await medium.settle();
+    expect(own.device.linkRequests).toBe(0);
+    if (lost) {
+      await other.device.stopAdvertising();
+      await medium.settle();
+    }
+    own.transport.updateKnownPeerIds([MID, HIGH]);
+    await medium.settle();
+    expect(own.device.linkRequests).toBe(requests);
+    expect(own.events).toEqual(lost ? [] : ['connected:eeee']);
+  });
+
   it('lets a second link to the same peer replace the first', async () => {
     const { medium, low, high } = await linkedPair();
     const second = medium.endpoint(`zorvan:${LOW}`);

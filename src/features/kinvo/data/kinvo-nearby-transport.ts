@@ -33,6 +33,9 @@ export interface KinvoNearbyTransportOptions {
   readonly clock?: Clock;
 }
 
+/** Endpoints kept from discovery; far more than a family has devices in one room. */
+const MAX_FOUND_ENDPOINTS = 64;
+
 function ignore(): void {
   // Not awaited, and its failure is not ours to report.
 }
@@ -49,6 +52,8 @@ export class KinvoNearbyTransport {
   private readonly _peerEndpoints = new Map<string, string>();
   private readonly _incoming: KinvoNearbyReassembler;
   private readonly _pendingEndpoints = new Set<string>();
+  /** Endpoints discovery has reported and not lost, by id, with their names; looked at again when a peer becomes known. */
+  private readonly _foundEndpoints = new Map<string, string>();
   private _knownPeerIds = new Set<string>();
   private _localDeviceId: string | null = null;
   private _started = false;
@@ -64,7 +69,9 @@ export class KinvoNearbyTransport {
   };
   private readonly _discoveryCallbacks: NearbyDiscoveryCallbacks = {
     onEndpointFound: (endpointId, name) => this._onEndpointFound(endpointId, name),
-    onEndpointLost: ignore,
+    onEndpointLost: (endpointId) => {
+      this._foundEndpoints.delete(endpointId);
+    },
   };
   private readonly _onPayload = (endpointId: string, payload: NearbyPayload): void =>
     this._onPayloadReceived(endpointId, payload);
@@ -121,6 +128,7 @@ export class KinvoNearbyTransport {
 
   updateKnownPeerIds(ids: Iterable<string>): void {
     const wasEmpty = this._knownPeerIds.size === 0;
+    const before = this._knownPeerIds;
     this._knownPeerIds = new Set([...ids].map((id) => id.toLowerCase()));
     const isEmpty = this._knownPeerIds.size === 0;
     if (this._started && wasEmpty !== isEmpty) void this._setKeepAlive(isEmpty ? 'stop' : 'start');
@@ -128,6 +136,11 @@ export class KinvoNearbyTransport {
       if (this._knownPeerIds.has(peerId)) continue;
       this._nearby?.disconnect(endpointId).catch(ignore);
       this._removeEndpoint(endpointId);
+    }
+    // A device found while still unknown (a tablet advertising before its code is scanned) is asked now.
+    for (const [endpointId, name] of [...this._foundEndpoints]) {
+      const peerId = nearbyPeerIdFromEndpointName(name);
+      if (peerId && this._knownPeerIds.has(peerId) && !before.has(peerId)) this._onEndpointFound(endpointId, name);
     }
   }
 
@@ -171,6 +184,7 @@ export class KinvoNearbyTransport {
     this._endpointPeers.clear();
     this._peerEndpoints.clear();
     this._pendingEndpoints.clear();
+    this._foundEndpoints.clear();
     this._incoming.clear();
     await this._setKeepAlive('stop');
     this.events.close();
@@ -179,7 +193,9 @@ export class KinvoNearbyTransport {
   private _onEndpointFound(endpointId: string, endpointName: string): void {
     const peerId = nearbyPeerIdFromEndpointName(endpointName);
     const local = this._localDeviceId;
-    if (this._closed || !peerId || !local || !this._knownPeerIds.has(peerId)) return;
+    if (this._closed || !peerId) return;
+    this._rememberFound(endpointId, endpointName);
+    if (!local || !this._knownPeerIds.has(peerId)) return;
     if (this._peerEndpoints.has(peerId) || this._pendingEndpoints.has(endpointId)) return;
     // Only the lower id asks; the other side waits to be asked.
     if (!(local < peerId)) return;
@@ -191,6 +207,17 @@ export class KinvoNearbyTransport {
       this._pendingEndpoints.delete(endpointId);
       this._removeEndpoint(endpointId);
     });
+  }
+
+  private _rememberFound(endpointId: string, endpointName: string): void {
+    this._foundEndpoints.delete(endpointId);
+    this._foundEndpoints.set(endpointId, endpointName);
+    // A crowd of strangers advertising must not grow this without bound: the oldest go first.
+    while (this._foundEndpoints.size > MAX_FOUND_ENDPOINTS) {
+      const oldest = this._foundEndpoints.keys().next().value;
+      if (oldest === undefined) break;
+      this._foundEndpoints.delete(oldest);
+    }
   }
 
   private _onLinkStarted(endpointId: string, remoteEndpointName: string): void {

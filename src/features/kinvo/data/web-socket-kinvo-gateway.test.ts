@@ -243,6 +243,16 @@ describe('connection and login', () => {
     expect(events.slice(seen)).toEqual([{ type: 'presence', deviceId: TABLET, online: true }]);
     expect(gateway.status).toBe('online');
   });
+
+  it('drops a relay frame posing as its own connection event, logging its type only', async () => {
+    const socket = await connectOnline();
+    const seen = events.length;
+    socket.receive({ type: 'connection', status: 'offline', note: 'secret' });
+    expect(events.slice(seen)).toEqual([]);
+    expect(gateway.status).toBe('online');
+    expect(linesOf('gateway.frame.refused')).toEqual([expect.objectContaining({ type: 'connection' })]);
+    expect(JSON.stringify(linesOf('gateway.frame.refused'))).not.toContain('secret');
+  });
 });
 
 describe('waiting for readiness', () => {

@@ -8,7 +8,7 @@ import { isJsonObject, tryParseJson } from '../domain/codec/json-guards.js';
 import { KinvoError } from '../domain/kinvo-error.js';
 import type { KinvoConnectionStatus } from './kinvo-connection-status.js';
 import { KinvoDiagnostics } from './kinvo-diagnostics.js';
-import { connectionEvent, type KinvoGatewayEvent } from './kinvo-gateway-events.js';
+import { connectionEvent, OWN_GATEWAY_EVENT_TYPES, type KinvoGatewayEvent } from './kinvo-gateway-events.js';
 import { KinvoEventStream } from './kinvo-event-stream.js';
 import { kinvoGatewayLimits, reconnectDelaySeconds, type KinvoGatewayLimits } from './kinvo-gateway-limits.js';
 import { parseIceServers, type KinvoIceServer } from './kinvo-ice-servers.js';
@@ -272,6 +272,10 @@ export class WebSocketKinvoGateway {
     }
     const rawType = frame['type'];
     const type = rawType === undefined ? 'missing' : String(rawType);
+    if (OWN_GATEWAY_EVENT_TYPES.has(type)) {
+      KinvoDiagnostics.record('gateway.frame.refused', { type });
+      return;
+    }
     if (LOGGED_FRAME_TYPES.has(type)) this.logReceived(type, frame);
 
     if (type === 'auth_challenge') {

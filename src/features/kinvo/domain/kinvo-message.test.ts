@@ -41,6 +41,19 @@ describe('KinvoMessage', () => {
     expect(message.toJson()).toEqual({ ...stored, text: null, media: null, activity: null, assurancePriority: 'standard', assuranceReceipts: {} });
   });
 
+  it.each([
+    ['a sender id', 'c0ffee00-1111-4222-8333-444455556666', 'c0ffee00-1111-4222-8333-444455556666'],
+    ['none, as older documents', undefined, null],
+    ['a number', 7, null],
+    ['an id longer than 256 characters', 'x'.repeat(257), null],
+  ])('reads and writes back %s as the client message id', (_label, value, kept) => {
+    const message = KinvoMessage.fromJson({ ...stored, clientMessageId: value });
+    expect(message.clientMessageId).toBe(kept);
+    expect(message.copyWith({ deliveryStatus: 'failed' }).clientMessageId).toBe(kept);
+    const written = JSON.parse(JSON.stringify(message.toJson())) as Record<string, unknown>;
+    expect(written).toEqual(kept === null ? stored : { ...stored, clientMessageId: kept });
+  });
+
   it('keeps stored receipts of any age: an old acknowledged message stays acknowledged', () => {
     const old = { ...stored, assuranceReceipts: { [recipient]: receiptJson('acknowledged', recipient, '2020-01-01T00:00:00.000Z') } };
     expect(KinvoMessage.fromJson(old).assuranceReceipts.get(recipient)?.stage).toBe('acknowledged');

@@ -38,6 +38,7 @@ export interface KinvoMessageFields {
   readonly activity?: Readonly<Record<string, unknown>> | null;
   readonly assurancePriority?: ZorvanAssurancePriority;
   readonly assuranceReceipts?: ReadonlyMap<string, ZorvanAssuranceReceipt>;
+  readonly clientMessageId?: string | null;
 }
 
 export interface KinvoMessageJson {
@@ -53,7 +54,12 @@ export interface KinvoMessageJson {
   readonly activity: Readonly<Record<string, unknown>> | null;
   readonly assurancePriority: ZorvanAssurancePriority;
   readonly assuranceReceipts: Record<string, ZorvanAssuranceReceiptJson>;
+  /** Written only when there is one, so documents of messages without it stay as they were. */
+  readonly clientMessageId?: string;
 }
+
+/** Longer sender ids are not kept: a real one is a UUID. */
+export const MAX_CLIENT_MESSAGE_ID_LENGTH = 256;
 
 /** One message of a conversation. */
 export class KinvoMessage {
@@ -73,6 +79,8 @@ export class KinvoMessage {
   readonly assurancePriority: ZorvanAssurancePriority;
   /** By recipient device id. */
   readonly assuranceReceipts: ReadonlyMap<string, ZorvanAssuranceReceipt>;
+  /** A received message's id on its sender's side, so a resend under a new relay id is known after a restart. */
+  readonly clientMessageId: string | null;
 
   private constructor(fields: KinvoMessageFields) {
     this.id = fields.id;
@@ -87,6 +95,8 @@ export class KinvoMessage {
     this.activity = fields.activity ?? null;
     this.assurancePriority = fields.assurancePriority ?? ZorvanAssurancePriority.standard;
     this.assuranceReceipts = new Map(fields.assuranceReceipts ?? []);
+    const clientMessageId = fields.clientMessageId ?? null;
+    this.clientMessageId = clientMessageId !== null && clientMessageId.length <= MAX_CLIENT_MESSAGE_ID_LENGTH ? clientMessageId : null;
     Object.freeze(this);
   }
 
@@ -130,6 +140,7 @@ export class KinvoMessage {
       activity: this.activity,
       assurancePriority: this.assurancePriority,
       assuranceReceipts: Object.fromEntries([...this.assuranceReceipts].map(([id, r]) => [id, r.toJson()])),
+      ...(this.clientMessageId !== null ? { clientMessageId: this.clientMessageId } : {}),
     };
   }
 
@@ -146,6 +157,7 @@ export class KinvoMessage {
     const media = mediaText === null ? null : tryDecodeMediaBase64(mediaText);
     if (mediaText !== null && media === null) throw new KinvoRecordError('media');
     const activity = json['activity'];
+    const clientMessageId = json['clientMessageId'];
     return new KinvoMessage({
       id: requireString(json, 'id'),
       conversationId: requireString(json, 'conversationId'),
@@ -159,6 +171,8 @@ export class KinvoMessage {
       activity: isJsonObject(activity) ? activity : null,
       assurancePriority: enumByName(zorvanAssurancePriorities, json['assurancePriority'], ZorvanAssurancePriority.standard),
       assuranceReceipts: _kinvoAssuranceReceipts(json['assuranceReceipts']),
+      // Older documents have none; a wrong type only loses the duplicate hint, not the message.
+      clientMessageId: typeof clientMessageId === 'string' ? clientMessageId : null,
     });
   }
 }

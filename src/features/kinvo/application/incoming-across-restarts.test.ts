@@ -3,7 +3,7 @@ import '../../../testing/quiet-diagnostics.js';
 import { TabletPeer } from '../../../../peers/tablet/tablet-peer.js';
 import { startFamily, until, type Family } from '../../../testing/messaging-family.js';
 
-describe('an incoming message whose save fails', () => {
+describe('incoming messages across failed saves and restarts', () => {
   let family: Family | null = null;
   let tablet: TabletPeer | null = null;
   afterEach(async () => {
@@ -14,7 +14,7 @@ describe('an incoming message whose save fails', () => {
   });
 
   it.each(['the app restarts before the retry', 'the retry lands'] as const)(
-    'stays with the relay, redelivered or not, until a save holds it: %s',
+    'a message whose save fails stays with the relay, redelivered or not, until a save holds it: %s',
     async (ending) => {
       tablet = await TabletPeer.create();
       family = await startFamily({ tablet: tablet.publicIdentity, phones: 1, redeliveryIntervalMs: 50 });
@@ -32,6 +32,8 @@ describe('an incoming message whose save fails', () => {
       await phone.controller.state.messageChain;
       expect(phone.controller.hasUnsavedChanges).toBe(true);
       expect(family.relay.pendingMessagesFor(phone.id)).toBe(1);
+      // However often it comes again: the first copy's acknowledgement and one for its redeliveries wait for the save.
+      expect(phone.controller.state.actionsAwaitingSave.size).toBe(2);
 
       if (ending === 'the app restarts before the retry') await family.restart(phone);
       else await family.time.advance(1_000);
@@ -43,4 +45,21 @@ describe('an incoming message whose save fails', () => {
     },
     15_000,
   );
+
+  it('a resend under a new relay id after the restart is known by its sender id: shown once and acknowledged', async () => {
+    tablet = await TabletPeer.create();
+    family = await startFamily({ tablet: tablet.publicIdentity, phones: 1 });
+    await tablet.connectRelay(family.relay.url);
+    const phone = family.phones[0]!;
+    const first = await tablet.chat.sendText(phone.id, 'only once');
+    await until(() => phone.controller.state.messages.length === 1, 5_000, 'first copy');
+    await until(() => !phone.controller.hasUnsavedChanges && family!.relay.pendingMessagesFor(phone.id) === 0, 5_000, 'saved and acknowledged');
+
+    await family.restart(phone);
+    // The receipt was lost: the tablet still owes it and sends it again, the relay under a new id.
+    const resend = await tablet.chat.sendText(phone.id, 'only once', { messageId: first.messageId });
+    await until(() => resend.receipts.length > 0, 5_000, 'resend acknowledged');
+    await phone.controller.state.messageChain;
+    expect(phone.controller.state.messages.map((m) => m.text)).toEqual(['only once']);
+  });
 });
