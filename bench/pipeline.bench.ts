@@ -1,6 +1,7 @@
-// Incoming chat messages through the whole chain (decrypt, dispatch, coalesced
-// save, relay acknowledgement) on a phone holding 1,500 messages, beside the
-// bare decryption of the same frames, and the saves one burst of 100 causes.
+// Incoming chat messages through the whole chain (decrypt, dispatch, the save
+// that covers them, relay acknowledgement) on a phone holding 1,500 messages,
+// beside the bare decryption of the same frames, and the saves one burst of
+// 100 causes: the chain does not wait for saves, so one save covers many.
 import { performance } from 'node:perf_hooks';
 import '../src/testing/quiet-diagnostics.js';
 import { KinvoCryptoService } from '../src/features/kinvo/data/kinvo-crypto-service.js';
@@ -96,5 +97,10 @@ printTable(
     ['messages kept', String(phone.state.messages.length)],
   ],
 );
+
+const perSecond = Math.round((BURST / median.ms) * 1000);
+const mostSaves = Math.max(...runs.map((r) => r.saves));
+console.log(`goal: at least 2,000 messages/s — ${perSecond >= 2_000 ? 'met' : `not met (${perSecond})`}`);
+console.log(`goal: at most 10 saves per burst of ${BURST} — ${mostSaves <= 10 ? 'met' : `not met (${mostSaves})`}`);
 
 await family.stop();

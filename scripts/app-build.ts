@@ -33,6 +33,29 @@ export async function buildApp(options: {
   }
 }
 
+/**
+ * Builds one HTML page and the modules it loads (workers included) on its own,
+ * outside the app: for benchmark and test pages that drive the app's code in a
+ * real browser. A development build, so its relay client may use loopback.
+ */
+export async function buildStandalonePage(options: { html: string; outDir: string }): Promise<void> {
+  const saved = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'development';
+  try {
+    await build({
+      root: path.dirname(options.html),
+      configFile: false,
+      base: './',
+      mode: 'development',
+      logLevel: 'warn',
+      build: { outDir: options.outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, rollupOptions: { input: options.html } },
+    });
+  } finally {
+    if (saved === undefined) delete process.env['NODE_ENV'];
+    else process.env['NODE_ENV'] = saved;
+  }
+}
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

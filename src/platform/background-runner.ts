@@ -5,7 +5,14 @@
  */
 export interface BackgroundTask<I, O> {
   readonly name: string;
-  readonly run: (input: I) => O;
+  readonly run: (input: I) => O | Promise<O>;
+  /**
+   * Buffers of the input handed to the worker instead of copied: the caller
+   * must not touch them afterwards (a runner in place leaves them as they are).
+   */
+  transferInput?(input: I): readonly ArrayBuffer[];
+  /** The same for the output on its way back. */
+  transferOutput?(output: O): readonly ArrayBuffer[];
 }
 
 /** Runs one task on a one-shot background worker. */
@@ -17,6 +24,6 @@ export interface BackgroundRunner {
 export const inlineBackgroundRunner: BackgroundRunner = {
   async run<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
     await Promise.resolve();
-    return task.run(input);
+    return await task.run(input);
   },
 };

@@ -19,18 +19,29 @@ export type BackgroundTaskReply =
 export type AnyBackgroundTask = BackgroundTask<never, unknown>;
 
 /** The worker side: finds the task by name and runs it. Never raises. */
-export function answerBackgroundTask(
+export async function answerBackgroundTask(tasks: readonly AnyBackgroundTask[], request: unknown): Promise<BackgroundTaskReply> {
+  return (await answerBackgroundTaskWithTransfer(tasks, request)).reply;
+}
+
+/** The same, with the output's buffers to hand back instead of copying them. */
+export async function answerBackgroundTaskWithTransfer(
   tasks: readonly AnyBackgroundTask[],
   request: unknown,
-): BackgroundTaskReply {
+): Promise<{ readonly reply: BackgroundTaskReply; readonly transfer: ArrayBuffer[] }> {
   const name = typeof request === 'object' && request !== null ? (request as { name?: unknown }).name : undefined;
   const task = tasks.find((candidate) => candidate.name === name);
-  if (task === undefined) return { ok: false, code: 'unknown_background_task' };
+  if (task === undefined) return { reply: { ok: false, code: 'unknown_background_task' }, transfer: [] };
   try {
-    return { ok: true, output: task.run((request as BackgroundTaskRequest).input as never) };
+    const output = await task.run((request as BackgroundTaskRequest).input as never);
+    return { reply: { ok: true, output }, transfer: transferable(task.transferOutput?.(output as never)) };
   } catch (error) {
-    return { ok: false, code: error instanceof KinvoError ? error.code : 'background_task_failed' };
+    return { reply: { ok: false, code: error instanceof KinvoError ? error.code : 'background_task_failed' }, transfer: [] };
   }
+}
+
+/** Each buffer once: a transfer list naming one twice is refused. */
+export function transferable(buffers: readonly ArrayBuffer[] | undefined): ArrayBuffer[] {
+  return [...new Set(buffers ?? [])].filter((buffer) => buffer.byteLength > 0);
 }
 
 /** The runner side: the task's output, or its failure as a `KinvoError`. */
@@ -45,7 +56,7 @@ function resultOfReply<O>(reply: unknown): O {
 
 /** A just-started worker as the runners see it, whatever the platform. */
 export interface OneShotWorker {
-  post(message: BackgroundTaskRequest): void;
+  post(message: BackgroundTaskRequest, transfer: readonly ArrayBuffer[]): void;
   onReply(listener: (reply: unknown) => void): void;
   /** The worker failed to load, crashed or exited before answering. */
   onFailure(listener: (cause?: unknown) => void): void;
@@ -53,7 +64,11 @@ export interface OneShotWorker {
 }
 
 /** Posts one request, settles on the first answer or failure, and always terminates the worker. */
-export function runOnOneShotWorker<O>(worker: OneShotWorker, request: BackgroundTaskRequest): Promise<O> {
+export function runOnOneShotWorker<O>(
+  worker: OneShotWorker,
+  request: BackgroundTaskRequest,
+  transfer: readonly ArrayBuffer[] = [],
+): Promise<O> {
   return new Promise<O>((resolve, reject) => {
     let settled = false;
     const finish = (outcome: () => O): void => {
@@ -73,7 +88,7 @@ export function runOnOneShotWorker<O>(worker: OneShotWorker, request: Background
     worker.onReply((reply) => finish(() => resultOfReply<O>(reply)));
     worker.onFailure(failed);
     try {
-      worker.post(request);
+      worker.post(request, transfer);
     } catch (cause) {
       // An input that cannot be cloned never reaches the worker.
       failed(cause);

@@ -1,13 +1,17 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inlineBackgroundRunner, type BackgroundRunner } from './background-runner.js';
 import { IndexedDbSecureStore } from './indexeddb-secure-store.js';
+import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
 import { kinvoSecureStoreSettings, SecureValueUnreadableError } from './secure-store.js';
 
 const DB = 'secure_store_test';
 
-function open(factory: IDBFactory, storage?: Pick<StorageManager, 'persist'>): Promise<IndexedDbSecureStore> {
-  return IndexedDbSecureStore.open({ settings: kinvoSecureStoreSettings, name: DB, indexedDB: factory, storage });
+function open(factory: IDBFactory, storage?: Pick<StorageManager, 'persist'>, runner?: BackgroundRunner): Promise<IndexedDbSecureStore> {
+  return IndexedDbSecureStore.open({ settings: kinvoSecureStoreSettings, name: DB, indexedDB: factory, storage, runner });
 }
+
+const large = (fill: string) => `${fill}é`.repeat(40_000);
 
 /** Raw access to the entries, as anything else able to reach the database could. */
 async function rawEntries(factory: IDBFactory): Promise<IDBDatabase> {
@@ -129,6 +133,53 @@ describe('IndexedDB secure store', () => {
     const store = await open(new IDBFactory(), { persist: refused });
     await store.write('k', 'v');
     expect(await store.read('k')).toBe('v');
+  });
+
+  it('seals large values on the runner as Blobs that a store without a runner still reads, and the other way round', async () => {
+    const factory = new IDBFactory();
+    const withRunner = await open(factory, undefined, inlineBackgroundRunner);
+    await withRunner.writeAll({ big: new TextEncoder().encode(large('a')), small: 'small' });
+    const db = await rawEntries(factory);
+    expect((await rawRequest(db, 'readonly', (s) => s.get('big'))).data).toBeInstanceOf(Blob);
+    db.close();
+    const plain = await open(factory);
+    expect(await plain.read('big')).toBe(large('a'));
+    await plain.write('older', large('b'));
+    expect(new TextDecoder().decode((await withRunner.readBytes('older'))!)).toBe(large('b'));
+    expect(await withRunner.read('small')).toBe('small');
+  });
+
+  it.each([
+    ['in place', undefined],
+    ['on the runner', inlineBackgroundRunner],
+  ])('copies a value to another name within the same write, sealed again for that name (%s)', async (_label, runner) => {
+    const store = await open(new IDBFactory(), undefined, runner);
+    await store.writeAll({ primary: large('old') });
+    await store.writeAllWithCopies({ primary: large('new') }, { backup: 'primary', other: 'absent' });
+    expect(await store.read('backup')).toBe(large('old'));
+    expect(await store.read('primary')).toBe(large('new'));
+    expect(await store.read('other')).toBeNull();
+  });
+
+  it('a worker that fails while opening a large value fails the read as the store, never as an unreadable value', async () => {
+    const factory = new IDBFactory();
+    await (await open(factory, undefined, inlineBackgroundRunner)).write('big', large('a'));
+    const crashing: BackgroundRunner = { run: () => Promise.reject(new KinvoError('background_worker_failed')) };
+    const store = await open(factory, undefined, crashing);
+    await expect(store.read('big')).rejects.toMatchObject({ code: 'secure_store_failed' });
+    await expect(store.read('big')).rejects.not.toBeInstanceOf(SecureValueUnreadableError);
+  });
+
+  it('a copy of a value that does not open fails the write and changes nothing', async () => {
+    const factory = new IDBFactory();
+    const store = await open(factory, undefined, inlineBackgroundRunner);
+    await store.writeAll({ primary: large('old'), backup: 'kept' });
+    const db = await rawEntries(factory);
+    const sealed = await rawRequest(db, 'readonly', (s) => s.get('primary'));
+    await rawRequest(db, 'readwrite', (s) => s.put({ ...sealed, iv: new Uint8Array(12) }, 'primary'));
+    db.close();
+    await expect(store.writeAllWithCopies({ primary: 'new' }, { backup: 'primary' })).rejects.toBeInstanceOf(SecureValueUnreadableError);
+    expect(await store.read('backup')).toBe('kept');
   });
 
   it('keeps the value key out of reach of script', async () => {

@@ -1,15 +1,25 @@
 import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
-import { SecureValueUnreadableError, type SecureKeyValueStore, type SecureStoreSettings } from './secure-store.js';
+import type { BackgroundRunner } from './background-runner.js';
+import { openValueTask, resealValueTask, sealValueTask, type SealedData } from './secure-value-tasks.js';
+import {
+  SecureValueUnreadableError,
+  type SecureKeyValueStore,
+  type SecureStoreSettings,
+  type SecureStoreValue,
+} from './secure-store.js';
 
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const VALUE_KEY = 'value_key';
 const IV_BYTES = 12;
 
-/** One stored entry: the AES-GCM nonce and the cipher text with its tag. */
+/** Values from this size on are sealed and opened on the background runner, when there is one. */
+const LARGE_VALUE_BYTES = 64 * 1024;
+
+/** One stored entry: the AES-GCM nonce and the cipher text with its tag (a Blob for large values). */
 interface SealedValue {
   readonly iv: Uint8Array;
-  readonly data: Uint8Array;
+  readonly data: SealedData;
 }
 
 export interface IndexedDbSecureStoreOptions {
@@ -20,6 +30,8 @@ export interface IndexedDbSecureStoreOptions {
   readonly crypto?: Crypto;
   /** Asked once at open to keep the data from eviction; absent outside a browser. */
   readonly storage?: Pick<StorageManager, 'persist'>;
+  /** Seals and opens large values off the interface loop; without it, everything is done in place. */
+  readonly runner?: BackgroundRunner;
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -41,7 +53,7 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 function isSealedValue(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as { iv?: unknown; data?: unknown };
-  return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof Uint8Array;
+  return iv instanceof Uint8Array && iv.length === IV_BYTES && (data instanceof Uint8Array || data instanceof Blob);
 }
 
 /**
@@ -59,6 +71,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     private readonly random: Crypto,
     /** Carried for parity with a native store; "resetOnError" is never acted on. */
     readonly settings: SecureStoreSettings,
+    private readonly runner: BackgroundRunner | null,
   ) {}
 
   static async open(options: IndexedDbSecureStoreOptions): Promise<IndexedDbSecureStore> {
@@ -77,7 +90,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     };
     const db = await requestResult(request);
     const key = await IndexedDbSecureStore.valueKey(db, crypto.subtle);
-    return new IndexedDbSecureStore(db, key, crypto.subtle, crypto, options.settings);
+    return new IndexedDbSecureStore(db, key, crypto.subtle, crypto, options.settings, options.runner ?? null);
   }
 
   /** The stored value key, made on first use; a racing opener's key wins over ours. */
@@ -100,23 +113,29 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   }
 
   async read(name: string): Promise<string | null> {
-    const stored: unknown = await requestResult(
-      this.db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name),
-    );
-    if (stored === undefined) return null;
-    if (!isSealedValue(stored)) throw new SecureValueUnreadableError(name);
-    let plain: ArrayBuffer;
+    const bytes = await this.readBytes(name);
+    if (bytes === null) return null;
     try {
-      plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData: associatedData(name) },
-        this.key,
-        stored.data as BufferSource,
-      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch (cause) {
       throw new SecureValueUnreadableError(name, { cause });
     }
+  }
+
+  async readBytes(name: string): Promise<Uint8Array | null> {
+    const stored = await this.readSealed(name);
+    if (stored === null) return null;
+    if (this.runner !== null && sealedSize(stored) >= LARGE_VALUE_BYTES) {
+      return await this.offLoop(name, () => this.runner!.run(openValueTask, { key: this.key, iv: stored.iv, name, data: stored.data }));
+    }
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      const data = stored.data instanceof Blob ? await stored.data.arrayBuffer() : stored.data;
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData: associatedData(name) },
+        this.key,
+        data as BufferSource,
+      );
+      return new Uint8Array(plain);
     } catch (cause) {
       throw new SecureValueUnreadableError(name, { cause });
     }
@@ -126,11 +145,20 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     await this.writeAll({ [name]: value });
   }
 
-  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+  writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void> {
+    return this.writeAllWithCopies(entries, {});
+  }
+
+  async writeAllWithCopies(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>>): Promise<void> {
     // Seal everything first: a transaction commits on its own once the code
     // awaits anything but its own requests.
-    const sealed: [string, SealedValue][] = [];
-    for (const [name, value] of Object.entries(entries)) sealed.push([name, await this.seal(name, value)]);
+    const sealing: Promise<[string, SealedValue]>[] = [];
+    for (const [to, from] of Object.entries(copies)) {
+      const source = await this.readSealed(from);
+      if (source !== null) sealing.push(this.reseal(from, to, source).then((value) => [to, value]));
+    }
+    for (const [name, value] of Object.entries(entries)) sealing.push(this.seal(name, value).then((sealed) => [name, sealed]));
+    const sealed = await Promise.all(sealing);
     const transaction = this.db.transaction(ENTRIES, 'readwrite');
     const done = transactionDone(transaction);
     try {
@@ -156,15 +184,52 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     this.db.close();
   }
 
-  private async seal(name: string, value: string): Promise<SealedValue> {
+  /**
+   * Work on the runner: a value that does not open is unreadable; a worker that
+   * fails says nothing about the value, so it fails the call as the store's own
+   * failure (a copy taken for damaged would be given up for its backup).
+   */
+  private async offLoop<T>(name: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (cause) {
+      if (cause instanceof KinvoError && cause.code === 'secure_value_unreadable') throw new SecureValueUnreadableError(name, { cause });
+      throw new KinvoError('secure_store_failed', { cause });
+    }
+  }
+
+  private async readSealed(name: string): Promise<SealedValue | null> {
+    const stored: unknown = await requestResult(this.db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name));
+    if (stored === undefined) return null;
+    if (!isSealedValue(stored)) throw new SecureValueUnreadableError(name);
+    return stored;
+  }
+
+  private async seal(name: string, value: SecureStoreValue): Promise<SealedValue> {
     const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: associatedData(name) },
-      this.key,
-      new TextEncoder().encode(value),
-    );
+    const bytes = typeof value === 'string' ? new TextEncoder().encode(value) : value;
+    if (this.runner !== null && bytes.length >= LARGE_VALUE_BYTES) {
+      return { iv, data: await this.runner.run(sealValueTask, { key: this.key, iv, name, bytes }) };
+    }
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: associatedData(name) }, this.key, bytes as BufferSource);
     return { iv, data: new Uint8Array(data) };
   }
+
+  private async reseal(from: string, to: string, source: SealedValue): Promise<SealedValue> {
+    const toIv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
+    if (this.runner !== null && sealedSize(source) >= LARGE_VALUE_BYTES) {
+      const input = { key: this.key, iv: source.iv, name: from, data: source.data, toName: to, toIv };
+      return { iv: toIv, data: await this.offLoop(from, () => this.runner!.run(resealValueTask, input)) };
+    }
+    const bytes = await this.readBytes(from);
+    if (bytes === null) throw new SecureValueUnreadableError(from);
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv: toIv, additionalData: associatedData(to) }, this.key, bytes as BufferSource);
+    return { iv: toIv, data: new Uint8Array(data) };
+  }
+}
+
+function sealedSize(value: SealedValue): number {
+  return value.data instanceof Blob ? value.data.size : value.data.length;
 }
 
 function associatedData(name: string): Uint8Array<ArrayBuffer> {

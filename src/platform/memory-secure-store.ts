@@ -1,5 +1,5 @@
 import { KinvoError } from '../features/kinvo/domain/kinvo-error.js';
-import { SecureValueUnreadableError, type SecureKeyValueStore } from './secure-store.js';
+import { SecureValueUnreadableError, type SecureKeyValueStore, type SecureStoreValue } from './secure-store.js';
 
 /**
  * In-memory secure store for tests, with fault injection: fail the n-th read or
@@ -42,15 +42,33 @@ export class MemorySecureStore implements SecureKeyValueStore {
     return this.values.get(key) ?? null;
   }
 
+  async readBytes(key: string): Promise<Uint8Array | null> {
+    const text = await this.read(key);
+    return text === null ? null : new TextEncoder().encode(text);
+  }
+
   async write(key: string, value: string): Promise<void> {
     await this.writeAll({ [key]: value });
   }
 
-  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+  writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void> {
+    return this.writeAllWithCopies(entries, {});
+  }
+
+  async writeAllWithCopies(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>>): Promise<void> {
     await Promise.resolve();
     this.writes++;
     if (this.failWriteAt.delete(this.writes)) throw new KinvoError('secure_store_failed');
-    for (const [k, v] of Object.entries(entries)) {
+    const copied: [string, string][] = [];
+    for (const [to, from] of Object.entries(copies)) {
+      const value = this.values.get(from);
+      if (value === undefined) continue;
+      if (this.unreadable.has(from)) throw new SecureValueUnreadableError(from);
+      copied.push([to, value]);
+    }
+    // Kept as text so that tests can read what was stored.
+    const written = [...copied, ...Object.entries(entries).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : new TextDecoder().decode(v)])];
+    for (const [k, v] of written) {
       this.values.set(k, v);
       this.unreadable.delete(k);
       this.writeLog.push(k);

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BackgroundRunner, BackgroundTask } from './background-runner.js';
-import { runOnOneShotWorker } from './background-task-protocol.js';
+import { runOnOneShotWorker, transferable } from './background-task-protocol.js';
 
 /**
  * Node 20 applies neither a loader in a worker's execArgv nor one registered from
@@ -29,7 +29,7 @@ export class NodeWorkerBackgroundRunner implements BackgroundRunner {
     const worker = startWorker(this.entry);
     return runOnOneShotWorker<O>(
       {
-        post: (message) => worker.postMessage(message),
+        post: (message, transfer) => worker.postMessage(message, [...transfer]),
         onReply: (listener) => worker.once('message', listener),
         onFailure: (listener) => {
           worker.once('error', listener);
@@ -38,6 +38,7 @@ export class NodeWorkerBackgroundRunner implements BackgroundRunner {
         terminate: () => void worker.terminate(),
       },
       { name: task.name, input },
+      transferable(task.transferInput?.(input)),
     );
   }
 }

@@ -29,13 +29,33 @@ export const kinvoSecureStoreSettings: SecureStoreSettings = {
   appleAccessibility: 'unlocked',
 };
 
+/**
+ * A value as text, or as the UTF-8 bytes of that text. Large documents travel
+ * as bytes so that nothing decodes or re-encodes them on the interface loop.
+ */
+export type SecureStoreValue = string | Uint8Array;
+
 /** The platform's encrypted key-value store. */
 export interface SecureKeyValueStore {
   /** The value, or null when absent. A value that cannot be decrypted raises `secure_value_unreadable`. */
   read(key: string): Promise<string | null>;
+  /**
+   * The value's UTF-8 bytes, whichever form it was written in; the caller owns
+   * them. Checking that they are well-formed UTF-8 is left to the reader.
+   */
+  readBytes(key: string): Promise<Uint8Array | null>;
   write(key: string, value: string): Promise<void>;
-  /** Writes every entry or, on failure, none of them. */
-  writeAll(entries: Readonly<Record<string, string>>): Promise<void>;
+  /**
+   * Writes every entry or, on failure, none of them. Byte values must be UTF-8
+   * text and are handed over: the caller must not use them afterwards.
+   */
+  writeAll(entries: Readonly<Record<string, SecureStoreValue>>): Promise<void>;
+  /**
+   * `writeAll`, and in the same atomic write each key of `copies` receives the
+   * value its source key holds now (a source that is absent leaves its target
+   * as it is).
+   */
+  writeAllWithCopies(entries: Readonly<Record<string, SecureStoreValue>>, copies: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
 }
 

@@ -1,9 +1,9 @@
 import type { BackgroundRunner, BackgroundTask } from './background-runner.js';
-import { runOnOneShotWorker } from './background-task-protocol.js';
+import { runOnOneShotWorker, transferable } from './background-task-protocol.js';
 
 /** The part of a browser `Worker` the runner uses. */
 export interface WorkerLike {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
@@ -21,7 +21,7 @@ export class WebWorkerBackgroundRunner implements BackgroundRunner {
     const worker = this.createWorker();
     return runOnOneShotWorker<O>(
       {
-        post: (message) => worker.postMessage(message),
+        post: (message, transfer) => worker.postMessage(message, [...transfer]),
         onReply: (listener) => worker.addEventListener('message', (event) => listener(event.data)),
         onFailure: (listener) => {
           worker.addEventListener('error', () => listener());
@@ -30,6 +30,7 @@ export class WebWorkerBackgroundRunner implements BackgroundRunner {
         terminate: () => worker.terminate(),
       },
       { name: task.name, input },
+      transferable(task.transferInput?.(input)),
     );
   }
 }

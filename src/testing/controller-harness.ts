@@ -5,6 +5,7 @@ import { InMemoryNearbyMedium } from '../platform/in-memory-nearby-medium.js';
 import { MemoryNativeMethodChannel } from '../platform/memory-native-method-channel.js';
 import { MemorySecureStore } from '../platform/memory-secure-store.js';
 import { MemorySocketFactory } from '../platform/memory-socket.js';
+import { unslicedWork } from '../platform/work-slicer.js';
 import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
 import type { KinvoStoredState } from '../features/kinvo/domain/kinvo-stored-state.js';
 import type { ZorvanAlertSettings } from '../alerts/zorvan-alert-settings.js';
@@ -27,7 +28,7 @@ export const silentFetch = (calls: string[]): FetchFunction => (input) => {
 
 /** Writes a stored document the way the app's local store does. */
 export async function storeDocument(secureStore: MemorySecureStore, state: KinvoStoredState, time: FakeTime): Promise<void> {
-  await new SecureKinvoLocalStore(secureStore, inlineBackgroundRunner, time).save(state);
+  await new SecureKinvoLocalStore(secureStore, inlineBackgroundRunner, time, unslicedWork).save(state);
 }
 
 /** A headless controller over in-memory platform layers and fake time. */
@@ -42,6 +43,7 @@ export function controllerHarness(
   const controller = KinvoController.defaults({
     secureStore,
     runner: inlineBackgroundRunner,
+    workSlicer: unslicedWork,
     clock: time,
     scheduler: time,
     socketFactory: sockets.factory,

@@ -53,6 +53,8 @@ async function setup(): Promise<Setup> {
   const receive = async (from: EncryptedPeer, payload: unknown) => {
     const frame = await from.frame(h.controller, payload);
     await h.controller._receiveMessage(frame, 'relay');
+    // Acknowledged once the save holding it has landed.
+    await h.controller._whenSaved();
     return frame.messageId;
   };
   current = { h, tablet, friend, parent, acks, sent, failures, receive };

@@ -32,8 +32,9 @@ describe('incoming messages across failed saves and restarts', () => {
       await phone.controller.state.messageChain;
       expect(phone.controller.hasUnsavedChanges).toBe(true);
       expect(family.relay.pendingMessagesFor(phone.id)).toBe(1);
-      // However often it comes again: the first copy's acknowledgement and one for its redeliveries wait for the save.
-      expect(phone.controller.state.actionsAwaitingSave.size).toBe(2);
+      // However often it comes again, its redeliveries wait for the save as one action (the first copy's
+      // confirmation waits with the save that takes it).
+      expect(phone.controller.state.actionsAwaitingSave.size).toBe(1);
 
       if (ending === 'the app restarts before the retry') await family.restart(phone);
       else await family.time.advance(1_000);

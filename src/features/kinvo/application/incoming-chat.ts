@@ -144,19 +144,21 @@ export async function receiveChatMessage(controller: KinvoController, incoming: 
     const current = state.conversations[index];
     if (current) state.conversations[index] = current.copyWith({ unreadCount: current.unreadCount + 1 });
   }
-  await controller._persist();
-  if (incoming.viaNearby) {
-    await controller._sendNearbyDeliveryReceipt(incoming.sender.id, incoming.clientMessageId ?? incoming.messageId);
-  }
-  if (assurance.priority !== 'standard') {
-    const receipt = ZorvanAssuranceReceipt.create({
-      messageId: id,
-      recipientId: identity.deviceId,
-      stage: state.visibleConversationIds.has(conversation.id) ? 'displayed' : 'delivered',
-      occurredAt: controller.clock.now(),
-    });
-    void controller._sendAssuranceReceipt(incoming.sender, receipt).catch(() => false);
-  }
-  drop();
-  controller.notifyListeners();
+  // The chain moves on to the next frame now; this one is confirmed once a save holding it lands.
+  controller._saveIncoming(async () => {
+    if (incoming.viaNearby) {
+      await controller._sendNearbyDeliveryReceipt(incoming.sender.id, incoming.clientMessageId ?? incoming.messageId);
+    }
+    if (assurance.priority !== 'standard') {
+      const receipt = ZorvanAssuranceReceipt.create({
+        messageId: id,
+        recipientId: identity.deviceId,
+        stage: state.visibleConversationIds.has(conversation.id) ? 'displayed' : 'delivered',
+        occurredAt: controller.clock.now(),
+      });
+      void controller._sendAssuranceReceipt(incoming.sender, receipt).catch(() => false);
+    }
+    controller._acknowledgeFrame(incoming.messageId, incoming.viaNearby);
+    controller.notifyListeners();
+  });
 }

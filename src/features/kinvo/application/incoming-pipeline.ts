@@ -165,7 +165,7 @@ export async function receiveMessage(
     // A handler may have acknowledged before it failed; a nearby frame must not reach the relay then.
     if (!viaNearby || (messageId !== null && state.nearbyArrivedMessageIds.has(messageId))) {
       // When a save failed on the way, the frame lives in memory only: the relay keeps its copy until the retry lands.
-      if (controller.failedSaves !== failedSavesBefore) controller._acknowledgeWhenSaved(messageId);
+      if (controller.failedSaves !== failedSavesBefore) controller._acknowledgeWhenSaved(messageId, viaNearby);
       else controller._acknowledgeMessage(messageId);
     }
   }
@@ -178,7 +178,7 @@ export async function receiveMessage(
 export function confirmDuplicate(controller: KinvoController, senderId: string, nearbyReceiptId: string | null, messageId: string | null): void {
   const confirm = (): void => {
     if (nearbyReceiptId !== null) void controller._sendNearbyDeliveryReceipt(senderId, nearbyReceiptId);
-    controller._acknowledgeMessage(messageId);
+    controller._acknowledgeFrame(messageId, nearbyReceiptId !== null);
   };
   controller._afterSave(`duplicate\n${senderId}\n${nearbyReceiptId}\n${messageId}`, confirm);
 }

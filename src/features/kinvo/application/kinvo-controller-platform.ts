@@ -5,6 +5,7 @@ import type { NativeMethodChannel } from '../../../platform/native-method-channe
 import type { NearbyPlatform } from '../../../platform/nearby-platform.js';
 import type { Scheduler } from '../../../platform/scheduler.js';
 import type { SecureKeyValueStore } from '../../../platform/secure-store.js';
+import type { WorkSlicer } from '../../../platform/work-slicer.js';
 import type { SocketFactory } from '../../../platform/socket-channel.js';
 import type { ZorvanAlertSettings } from '../../../alerts/zorvan-alert-settings.js';
 
@@ -24,6 +25,8 @@ export interface KinvoControllerPlatform {
   /** Overrides of the build's service addresses (development and tests, loopback only). */
   readonly relayUrl?: string;
   readonly storeBaseUrl?: string;
+  /** Paces long work on the interface loop (saving and loading the state); time slices when left out. */
+  readonly workSlicer?: () => WorkSlicer;
   /** The alert and game preferences; the app-wide holder when left out. */
   readonly alertSettings?: ZorvanAlertSettings;
 }

@@ -86,7 +86,7 @@ import {
 } from './envelope-senders.js';
 import { groupDescriptor } from './group-descriptor.js';
 import { groupMemberDevice, receiveMessage, trustedGroupSender } from './incoming-pipeline.js';
-import { dispatchGatewayEvent, syncProfilesToFamily } from './relay-events.js';
+import { dispatchGatewayEvent, failureName, syncProfilesToFamily } from './relay-events.js';
 import { acceptNearbyAnswer, answerNearbyChallenge, dispatchNearbyEvent, markNearbyReachability } from './nearby-events.js';
 import { receiveChatMessage } from './incoming-chat.js';
 import { send, sendMedia, sendText, setDelivery, type KinvoSendContent } from './outgoing-messages.js';
@@ -186,7 +186,7 @@ export class KinvoController extends KinvoChangeNotifier {
   static defaults(platform: KinvoControllerPlatform): KinvoController {
     const { clock, scheduler } = platform;
     const cryptoService = new KinvoCryptoService({ store: platform.secureStore, runner: platform.runner });
-    const localStore = new SecureKinvoLocalStore(platform.secureStore, platform.runner, clock);
+    const localStore = new SecureKinvoLocalStore(platform.secureStore, platform.runner, clock, platform.workSlicer);
     const gateway = new WebSocketKinvoGateway({
       endpoint: platform.relayUrl ?? buildSettings.relayUrl,
       ...(platform.socketFactory ? { socketFactory: platform.socketFactory } : {}),
@@ -709,9 +709,28 @@ export class KinvoController extends KinvoChangeNotifier {
     acknowledgeMessage(this, messageId);
   }
 
+  /**
+   * Saves what an incoming frame changed without holding up the message chain:
+   * the next frame is handled meanwhile, and one save may cover several frames.
+   * `then` (the acknowledgement, the receipts, the notification) runs once a
+   * save holding the change has landed, after a failed save only once its retry
+   * lands, and never after dispose; frames finish in the order they came.
+   */
+  _saveIncoming(then: () => void | Promise<void>): void {
+    // A failed save is retried by the loop; `then` waits for the one that lands.
+    this._persist().catch(() => {});
+    void this._whenSaved()
+      .then(async () => {
+        if (!this.disposedFlag) await then();
+      })
+      .catch((error: unknown) => {
+        KinvoDiagnostics.record('gateway.message.processing.failed', { error: failureName(error) });
+      });
+  }
+
   /** Acknowledges once what the frame changed has been saved: the relay drops its copy only then. */
-  _acknowledgeWhenSaved(messageId: string | null): void {
-    this._afterSave(`ack\n${messageId}`, () => this._acknowledgeMessage(messageId));
+  _acknowledgeWhenSaved(messageId: string | null, viaNearby = false): void {
+    this._afterSave(`ack\n${messageId}`, () => this._acknowledgeFrame(messageId, viaNearby));
   }
 
   /**
@@ -728,6 +747,15 @@ export class KinvoController extends KinvoChangeNotifier {
       waiting.delete(key);
       if (!this.disposedFlag) action();
     });
+  }
+
+  /**
+   * A frame's acknowledgement that was put off: a nearby frame whose mark another
+   * copy has cleared meanwhile is done, since acknowledging it now would reach the relay.
+   */
+  _acknowledgeFrame(messageId: string | null, viaNearby: boolean): void {
+    if (viaNearby && messageId !== null && !this.state.nearbyArrivedMessageIds.has(messageId)) return;
+    this._acknowledgeMessage(messageId);
   }
 
   _sendNearbyDeliveryReceipt(peerId: string, clientMessageId: string | null): Promise<void> {
@@ -1191,9 +1219,12 @@ export class KinvoController extends KinvoChangeNotifier {
 
   /** Saves what was stored when it is kept, acknowledges, then tells the screens. */
   private async finishReport(message: KinvoIncomingMessage, changed: boolean, save: boolean): Promise<void> {
-    if (changed && save) await this._persist();
-    this._acknowledgeMessage(message.messageId);
-    if (changed) this.notifyListeners();
+    const finish = (): void => {
+      this._acknowledgeFrame(message.messageId, message.viaNearby);
+      if (changed) this.notifyListeners();
+    };
+    if (changed && save) this._saveIncoming(finish);
+    else finish();
   }
 
   // ---------------------------------------------------------------- pairing, profile, birthdays and groups

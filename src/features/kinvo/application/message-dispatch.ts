@@ -28,9 +28,10 @@ async function acceptNearbyAnswer(controller: KinvoController, message: KinvoInc
 
 /** The group step has already accepted (or found no) group: save, acknowledge, notify. */
 async function receiveGroupUpdate(controller: KinvoController, message: KinvoIncomingMessage): Promise<void> {
-  await controller._persist();
-  controller._acknowledgeMessage(message.messageId);
-  controller.notifyListeners();
+  controller._saveIncoming(() => {
+    controller._acknowledgeFrame(message.messageId, message.viaNearby);
+    controller.notifyListeners();
+  });
 }
 
 async function receiveChatMessage(controller: KinvoController, message: KinvoIncomingChatMessage): Promise<void> {

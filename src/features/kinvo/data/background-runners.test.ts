@@ -29,12 +29,12 @@ class FakeWebWorker implements WorkerLike {
 
   postMessage(message: unknown): void {
     const clone = structuredClone(message);
-    queueMicrotask(() => {
+    queueMicrotask(async () => {
       if (this.behaviour === 'crash') {
         for (const listener of this.listeners.get('error') ?? []) listener(new MessageEvent('error'));
         return;
       }
-      const data = structuredClone(answerBackgroundTask(kinvoBackgroundTasks, clone));
+      const data = structuredClone(await answerBackgroundTask(kinvoBackgroundTasks, clone));
       for (const listener of this.listeners.get('message') ?? []) listener(new MessageEvent('message', { data }));
     });
   }

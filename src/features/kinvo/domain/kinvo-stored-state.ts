@@ -53,6 +53,15 @@ export interface KinvoStoredStateFields {
   readonly companionPasses?: readonly ZorvanCompanionPass[];
 }
 
+/**
+ * One key of the stored document: a plain JSON value, or a list given as its
+ * records (immutable, so a writer may keep each one's encoding) and the JSON
+ * form of one record.
+ */
+export type KinvoStoredStatePart =
+  | { readonly key: string; readonly value: unknown }
+  | { readonly key: string; readonly list: readonly unknown[]; readonly entryJson: (record: unknown) => unknown };
+
 function frozen<T>(items: readonly T[] | undefined): readonly T[] {
   return Object.freeze([...(items ?? [])]);
 }
@@ -143,30 +152,59 @@ export class KinvoStoredState {
    * their first recipients.
    */
   toJson(): Record<string, unknown> {
-    const caps = kinvoStoredStateCaps;
     const json: Record<string, unknown> = {};
-    if (this.profileName !== null) json['profileName'] = this.profileName;
-    if (this.profileAvatarBase64 !== null) json['profileAvatarBase64'] = this.profileAvatarBase64;
-    if (this.profileBirthDate !== null) json['profileBirthDate'] = this.profileBirthDate.toWire();
-    if (this.profileUpdatedAt !== null) json['profileUpdatedAt'] = formatIsoTime(this.profileUpdatedAt);
-    json['birthdayReminderKeys'] = this.birthdayReminderKeys.slice(0, caps.birthdayReminderKeys);
-    json['devices'] = this.devices.map((r) => r.toJson());
-    json['conversations'] = this.conversations.map((r) => r.toJson());
-    json['messages'] = this.messages.map((r) => r.toJson());
-    json['pendingDeliveries'] = this.pendingDeliveries.slice(-caps.pendingDeliveries).map((r) => r.toJson());
-    json['calls'] = this.calls.map((r) => r.toJson());
-    json['securityRelationships'] = this.securityRelationships.map((r) => r.toJson());
-    json['trustHelpRequests'] = this.trustHelpRequests.slice(0, caps.trustHelpRequests).map((r) => r.toJson());
-    json['trustCodeWordPolicies'] = this.trustCodeWordPolicies.slice(0, caps.trustCodeWordPolicies).map((r) => r.toJson());
-    json['aiTransparencyRecords'] = this.aiTransparencyRecords.slice(0, caps.aiTransparencyRecords).map((r) => r.toJson());
-    json['usageByDevice'] = Object.fromEntries([...this.usageByDevice].map(([id, snapshot]) => [id, snapshot.toJson()]));
-    json['commerceWishes'] = this.commerceWishes.map((r) => r.toJson());
-    json['commerceEntitlements'] = this.commerceEntitlements.map((r) => r.toJson());
-    json['safetyTestResults'] = this.safetyTestResults.slice(0, caps.safetyTestResults).map((r) => r.toJson());
-    json['companionPasses'] = this.companionPasses
-      .slice(0, caps.companionPasses)
-      .map((r) => r.toJson({ includeSecret: true }));
+    for (const part of this.toJsonParts()) json[part.key] = 'value' in part ? part.value : part.list.map(part.entryJson);
     return json;
+  }
+
+  /**
+   * The document of `toJson` key by key, a list as its records and the JSON
+   * form of one record, so that a writer can encode it a piece at a time.
+   */
+  toJsonParts(): readonly KinvoStoredStatePart[] {
+    const caps = kinvoStoredStateCaps;
+    const parts: KinvoStoredStatePart[] = [];
+    const value = (key: string, v: unknown): void => void parts.push({ key, value: v });
+    const list = <T>(key: string, records: readonly T[], entryJson: (record: T) => unknown): void =>
+      void parts.push({ key, list: records, entryJson: entryJson as (record: unknown) => unknown });
+    const plain = (record: { toJson(): unknown }): unknown => record.toJson();
+    if (this.profileName !== null) value('profileName', this.profileName);
+    if (this.profileAvatarBase64 !== null) value('profileAvatarBase64', this.profileAvatarBase64);
+    if (this.profileBirthDate !== null) value('profileBirthDate', this.profileBirthDate.toWire());
+    if (this.profileUpdatedAt !== null) value('profileUpdatedAt', formatIsoTime(this.profileUpdatedAt));
+    value('birthdayReminderKeys', this.birthdayReminderKeys.slice(0, caps.birthdayReminderKeys));
+    list('devices', this.devices, plain);
+    list('conversations', this.conversations, plain);
+    list('messages', this.messages, plain);
+    list('pendingDeliveries', this.pendingDeliveries.slice(-caps.pendingDeliveries), plain);
+    list('calls', this.calls, plain);
+    list('securityRelationships', this.securityRelationships, plain);
+    list('trustHelpRequests', this.trustHelpRequests.slice(0, caps.trustHelpRequests), plain);
+    list('trustCodeWordPolicies', this.trustCodeWordPolicies.slice(0, caps.trustCodeWordPolicies), plain);
+    list('aiTransparencyRecords', this.aiTransparencyRecords.slice(0, caps.aiTransparencyRecords), plain);
+    value('usageByDevice', Object.fromEntries([...this.usageByDevice].map(([id, snapshot]) => [id, snapshot.toJson()])));
+    list('commerceWishes', this.commerceWishes, plain);
+    list('commerceEntitlements', this.commerceEntitlements, plain);
+    list('safetyTestResults', this.safetyTestResults.slice(0, caps.safetyTestResults), plain);
+    list('companionPasses', this.companionPasses.slice(0, caps.companionPasses), (r: ZorvanCompanionPass) =>
+      r.toJson({ includeSecret: true }),
+    );
+    return parts;
+  }
+
+  /**
+   * `fromJson` with a pause after every few messages, for documents too large
+   * to read in one go on the interface loop. Same result, same failures.
+   */
+  static async fromJsonPaced(value: unknown, now: Date, pause: () => Promise<void>): Promise<KinvoStoredState> {
+    const json = requireObject(value, 'storedState');
+    const messages: KinvoMessage[] = [];
+    for (const entry of listAt(json, 'messages')) {
+      messages.push(KinvoMessage.fromJson(requireObject(entry, 'messages')));
+      await pause();
+    }
+    const rest = KinvoStoredState.fromJson({ ...json, messages: [] }, now);
+    return new KinvoStoredState({ ...rest, messages });
   }
 
   /**

@@ -1,8 +1,11 @@
 import { base64 } from '@scure/base';
 
+// Recent browsers encode natively, many times faster than script; the output is the same.
+const nativeEncode = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
 /** Standard Base64 with "=" fill. */
 export function encodeBase64(bytes: Uint8Array): string {
-  return base64.encode(bytes);
+  return nativeEncode !== undefined ? nativeEncode.call(bytes) : base64.encode(bytes);
 }
 
 /**
