@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-/** The picture type its first bytes announce; null for anything that is not a raster picture. */
+/** The raster type the first bytes announce; anything else (SVG included) is not shown. */
 export function rasterPictureType(bytes: Uint8Array): string | null {
-  const starts = (...prefix: number[]) => prefix.every((b, i) => bytes[i] === b);
+  const starts = (...signature: number[]) => signature.every((b, i) => bytes[i] === b);
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
   if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
@@ -11,10 +11,11 @@ export function rasterPictureType(bytes: Uint8Array): string | null {
 }
 
 /**
- * A Blob URL for the profile photo, revoked when the bytes change or the screen goes.
- * Null for bytes that are not a raster picture.
+ * A Blob URL for a picture from another device, typed from its bytes and revoked
+ * when the bytes change or the element goes; null for no picture or one that is
+ * not a raster image.
  */
-export function useProfilePhotoUrl(bytes: Uint8Array | null): string | null {
+export function useCallerPictureUrl(bytes: Uint8Array | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     const type = bytes ? rasterPictureType(bytes) : null;
@@ -22,9 +23,9 @@ export function useProfilePhotoUrl(bytes: Uint8Array | null): string | null {
       setUrl(null);
       return undefined;
     }
-    const created = URL.createObjectURL(new Blob([bytes.slice()], { type }));
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
+    const made = URL.createObjectURL(new Blob([bytes.slice()], { type }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
   }, [bytes]);
   return url;
 }
