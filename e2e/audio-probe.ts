@@ -9,7 +9,8 @@ export type ProbeEntry =
   | { readonly type: 'vibrate'; readonly pattern: number; readonly result: boolean; readonly at: number }
   | { readonly type: 'channel'; readonly channel: string; readonly method: string; readonly active: boolean | null; readonly at: number }
   | { readonly type: 'pointerdown'; readonly at: number }
-  | { readonly type: 'sync'; readonly token: number; readonly at: number };
+  | { readonly type: 'sync'; readonly token: number; readonly at: number }
+  | { readonly type: 'element'; readonly testId: string; readonly shown: boolean; readonly text: string; readonly at: number };
 
 const PREFIX = 'kinvo-probe ';
 
@@ -18,7 +19,7 @@ const PREFIX = 'kinvo-probe ';
  * vibrate calls and reports each on the console, so the test reads it
  * without evaluating in the page (an evaluate counts as a user gesture).
  */
-function probe(prefix: string): void {
+function probe([prefix, watched]: readonly [string, readonly string[]]): void {
   const report = (entry: Record<string, unknown>) => {
     console.log(prefix + JSON.stringify({ ...entry, at: Math.round(performance.now()) }));
   };
@@ -92,6 +93,18 @@ function probe(prefix: string): void {
     report({ type: 'channel', channel: detail.channel, method: detail.method, active: detail.args?.active ?? null });
   });
   document.addEventListener('pointerdown', () => report({ type: 'pointerdown' }), { capture: true });
+
+  // Locators and evaluates count as gestures too, so the watched elements report themselves.
+  const shown = new Map<string, boolean>();
+  const look = () => {
+    for (const testId of watched) {
+      const element = document.querySelector(`[data-testid="${testId}"]`);
+      if (!!element === (shown.get(testId) ?? false)) continue;
+      shown.set(testId, !!element);
+      report({ type: 'element', testId, shown: !!element, text: element?.textContent ?? '' });
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
 }
 
 /**
@@ -107,8 +120,8 @@ export class AudioProbe {
   private constructor() {}
 
   /** Installs the probe in every page of the context; `watch` then follows one page. */
-  static async install(context: BrowserContext): Promise<AudioProbe> {
-    await context.addInitScript(probe, PREFIX);
+  static async install(context: BrowserContext, watchedTestIds: readonly string[] = []): Promise<AudioProbe> {
+    await context.addInitScript(probe, [PREFIX, watchedTestIds] as const);
     return new AudioProbe();
   }
 
@@ -185,3 +198,8 @@ export const isWindow =
   (active: boolean) =>
   (entry: ProbeEntry): entry is Extract<ProbeEntry, { type: 'channel' }> =>
     entry.type === 'channel' && entry.method === 'setActive' && entry.active === active;
+
+export const isElement =
+  (testId: string, shown: boolean) =>
+  (entry: ProbeEntry): entry is Extract<ProbeEntry, { type: 'element' }> =>
+    entry.type === 'element' && entry.testId === testId && entry.shown === shown;
