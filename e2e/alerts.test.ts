@@ -57,7 +57,7 @@ describe('alerts on a phone paired with the tablet', () => {
 
       // One tap on the page's background starts the ringtone and the vibrations.
       mark = probe.mark();
-      await ringing.click({ position: { x: 24, y: 24 } });
+      await ringing.click({ position: { x: 200, y: 190 } });
       const started = await probe.next(mark, isPlay(RINGTONE, 'started'));
       expect(started.loop).toBe(true);
       const tap = await probe.next(mark, (e): e is Extract<ProbeEntry, { type: 'pointerdown' }> => e.type === 'pointerdown');
@@ -97,11 +97,8 @@ describe('alerts on a phone paired with the tablet', () => {
       // A text from the tablet chimes and buzzes once.
       mark = probe.mark();
       await tablet.chat.sendText(phoneId, 'Coucou !');
-      const chime = await probe.next(
-        mark,
-        (e): e is ProbeEntry => (e.type === 'source-start' && e.src.endsWith(MESSAGE_SOUND)) || isPlay(MESSAGE_SOUND, 'started')(e),
-      );
-      expect(chime).toBeTruthy();
+      // Web Audio, or the media element should that fail.
+      await probe.next(mark, (e): e is ProbeEntry => (e.type === 'source-start' && e.src.endsWith(MESSAGE_SOUND)) || isPlay(MESSAGE_SOUND, 'started')(e));
       await probe.next(mark, (e): e is Vibration => isVibrate(e) && e.pattern === 20);
 
       // An emergency message holds the call window, and lets it go within its 12 s.
