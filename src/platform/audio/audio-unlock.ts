@@ -1,7 +1,7 @@
 import type { AudioUnlock } from './alert-audio-player.js';
 
 /** The parts of a media element that the unlock and the players touch. */
-export type MediaElementLike = Pick<HTMLAudioElement, 'src' | 'loop' | 'muted' | 'currentTime' | 'play' | 'pause' | 'removeAttribute' | 'load'>;
+export type MediaElementLike = Pick<HTMLAudioElement, 'src' | 'loop' | 'muted' | 'paused' | 'currentTime' | 'play' | 'pause' | 'removeAttribute' | 'load'>;
 
 export type AudioContextLike = Pick<AudioContext, 'state' | 'resume' | 'decodeAudioData' | 'createBufferSource' | 'destination'>;
 
@@ -32,9 +32,9 @@ export class BrowserAudioUnlock implements AudioUnlock {
     this.target = options.target ?? globalThis.document;
     this.createContext = options.createContext ?? (() => new AudioContext());
     this.done = options.hasBeenActive ?? hasBeenActive();
-    if (!this.done) {
-      for (const type of GESTURES) this.target?.addEventListener(type, this.handleGesture, { capture: true });
-    }
+    // Even when the page already had a gesture, the next one still primes the
+    // elements made since, which iOS Safari asks of each element.
+    for (const type of GESTURES) this.target?.addEventListener(type, this.handleGesture, { capture: true });
   }
 
   get unlocked(): boolean {
@@ -70,7 +70,6 @@ export class BrowserAudioUnlock implements AudioUnlock {
 
   private readonly handleGesture = (): void => {
     for (const type of GESTURES) this.target?.removeEventListener(type, this.handleGesture, { capture: true });
-    if (this.done) return;
     this.done = true;
     const context = this.audioContext();
     if (context && context.state !== 'running') context.resume().catch(() => {});
@@ -88,6 +87,8 @@ export class BrowserAudioUnlock implements AudioUnlock {
 }
 
 function prime(element: MediaElementLike): void {
+  // A sound already playing was allowed; pausing it would cut it off.
+  if (!element.paused) return;
   const muted = element.muted;
   try {
     element.muted = true;

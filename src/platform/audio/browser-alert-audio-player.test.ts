@@ -11,18 +11,21 @@ class FakeElement implements MediaElementLike {
   loop = false;
   muted = false;
   currentTime = 0;
+  paused = true;
   readonly log: string[] = [];
   /** What the next play does; chromium refuses before a gesture. */
   refuse = false;
 
   play(): Promise<void> {
     this.log.push(`play ${this.src} ${this.loop ? 'loop' : 'once'}${this.muted ? ' muted' : ''}`);
-    return this.refuse ? Promise.reject(new DOMException('refused', 'NotAllowedError')) : Promise.resolve();
+    if (this.refuse) return Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    this.paused = false;
+    return Promise.resolve();
   }
 
   pause(): void {
     this.log.push('pause');
-    this.currentTime = 0;
+    this.paused = true;
   }
 
   removeAttribute(name: string): void {
@@ -61,7 +64,7 @@ class FakeContext {
   }
 }
 
-function setup(options: { unlocked?: boolean; context?: FakeContext | null } = {}) {
+function setup(options: { unlocked?: boolean; context?: FakeContext | null; refusePlays?: boolean } = {}) {
   const target = new EventTarget();
   const context = options.context === undefined ? new FakeContext() : options.context;
   const fetched: string[] = [];
@@ -91,6 +94,7 @@ function setup(options: { unlocked?: boolean; context?: FakeContext | null } = {
       sounds,
       createElement: () => {
         const element = new FakeElement();
+        element.refuse = options.refusePlays ?? false;
         elements.push(element);
         return element;
       },
@@ -188,9 +192,9 @@ describe('BrowserAlertAudioPlayer in low-latency mode', () => {
 
 describe('BrowserAudioUnlock', () => {
   it.each(['pointerdown', 'keydown', 'touchend'])('at the first %s: resumes the context, primes each element, tells the subscribers once', async (type) => {
-    const t = setup({ unlocked: false });
+    const t = setup({ unlocked: false, refusePlays: true });
     const player = t.player();
-    const refusal = player.play(PATH, { mode: 'media', loop: true });
+    const refusal = player.play(PATH, { mode: 'media', loop: true }).catch(() => 'refused');
     const element = t.elements[0] as FakeElement;
     const context = t.context as FakeContext;
     context.state = 'suspended';
@@ -200,7 +204,7 @@ describe('BrowserAudioUnlock', () => {
       told += 1;
       seenWhenTold = { resumes: context.resumes, element: element.log.slice(-2) };
     });
-    await refusal;
+    expect(await refusal).toBe('refused');
     expect(t.unlock.unlocked).toBe(false);
     t.target.dispatchEvent(new Event(type));
     t.target.dispatchEvent(new Event(type));
@@ -212,12 +216,21 @@ describe('BrowserAudioUnlock', () => {
     expect(context.resumes).toBe(1);
   });
 
-  it('counts as unlocked when the page already had a gesture', () => {
+  it('counts as unlocked when the page already had a gesture, and still primes the paused elements at the next one', async () => {
     const t = setup({ unlocked: true });
+    const [playing, idle] = [t.player(), t.player()];
+    await playing.play(PATH, { mode: 'media', loop: true });
+    await idle.play(PATH, { mode: 'media', loop: false });
+    await idle.stop();
     let told = 0;
     t.unlock.onUnlock(() => (told += 1));
+    const [playingElement, idleElement] = t.elements as [FakeElement, FakeElement];
+    const before = [playingElement.log.length, idleElement.log.length];
     t.target.dispatchEvent(new Event('pointerdown'));
     expect(t.unlock.unlocked).toBe(true);
     expect(told).toBe(0);
+    // The ringtone that plays is left alone; the idle element is primed.
+    expect(playingElement.log.slice(before[0])).toEqual([]);
+    expect(idleElement.log.slice(before[1])).toEqual([`play ${BASE}${PATH} once muted`, 'pause']);
   });
 });
