@@ -80,6 +80,14 @@ export async function completeFirstRun(page: Page, options: { name?: string; bir
   await page.getByTestId('kinvo-profile-setup-submit').click();
 }
 
+/** Opens the pairing page from the home header and pastes a code, as a parent would. */
+export async function pairThroughScreen(page: Page, code: string): Promise<void> {
+  await page.getByTestId('kinvo-header-pair-tablet').click();
+  await page.getByTestId('kinvo-pair-manual').click();
+  await page.getByTestId('kinvo-pair-code-field').fill(code);
+  await page.getByTestId('kinvo-pair-confirm').click();
+}
+
 /** Waits for the home screen's header. */
 export async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('kinvo-home-header').waitFor({ timeout: 30_000 });
