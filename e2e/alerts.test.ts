@@ -26,7 +26,7 @@ const OFFER = { sdp: 'v=0 fixed offer', video: true };
 type Vibration = Extract<ProbeEntry, { type: 'vibrate' }>;
 
 describe('alerts on a phone paired with the tablet', () => {
-  it('rings from the first tap, stops with the call, chimes for messages and holds the window for an emergency', async () => {
+  it('rings from the first tap, stops with the call, chimes for messages, holds the window for an emergency and previews from the settings', async () => {
     const { context, page } = await openApp(browser);
     try {
       const probe = await AudioProbe.install(context, ['kinvo-home-header', 'kinvo-incoming-call-name']);
@@ -121,6 +121,19 @@ describe('alerts on a phone paired with the tablet', () => {
       expect(probe.since(mark).filter((e) => e.type === 'play' && !e.muted)).toEqual([]);
       await calls.send(phoneId, silent.callId, 'hangup', {});
       await ringing.waitFor({ state: 'detached' });
+
+      // Choosing a ringtone in the settings previews it; closing the sheet stops it before its 4 s.
+      await page.getByTestId('kinvo-header-settings').click();
+      await page.getByTestId('kinvo-settings-sheet').waitFor();
+      mark = probe.mark();
+      await page.getByTestId('kinvo-call-sound-select').selectOption('3');
+      const preview = await probe.next(mark, isPlay('/calls/04-afterglow.wav', 'started'));
+      expect(preview.loop).toBe(false);
+      const opened = probe.mark();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('kinvo-settings-sheet').waitFor({ state: 'detached' });
+      const stopped = await probe.next(opened, isPause(preview.element), 3_000);
+      expect(stopped.at - preview.at).toBeLessThan(3_500);
     } finally {
       await context.close();
     }
