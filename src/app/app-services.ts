@@ -33,6 +33,8 @@ export interface KinvoE2EHandle {
   readonly controller: KinvoController;
   readonly pages: KinvoPageStack;
   readonly overlays: KinvoOverlayStack;
+  /** The home screen's conversation opener, set while the home screen is shown; false for an unknown id. */
+  openConversation?: (conversationId: string, socialPlaySessionId?: string) => boolean;
 }
 
 declare global {

@@ -7,6 +7,7 @@ import type { KinvoController } from '../application/kinvo-controller.js';
  */
 export type KinvoScreenController = Pick<
   KinvoController,
+  | 'acknowledgeAssuredMessage'
   | 'aiConsentNoticeGeneration'
   | 'alertSettings'
   | 'answerIncomingCall'
@@ -36,6 +37,7 @@ export type KinvoScreenController = Pick<
   | 'localProfileName'
   | 'messageConversations'
   | 'messageNoticeGeneration'
+  | 'messagesFor'
   | 'pairFromCode'
   | 'pairingProgress'
   | 'parents'
@@ -51,12 +53,16 @@ export type KinvoScreenController = Pick<
   | 'removeChild'
   | 'requiresInitialProfileSetup'
   | 'securityBadgeCount'
+  | 'sendPollVote'
   | 'sendRemoteCommand'
+  | 'sendText'
+  | 'setConversationVisible'
   | 'setSocialMissionsEnabled'
   | 'setSocialPlayDefaultAgeBand'
   | 'setSocialRewardsEnabled'
   | 'socialMissionsEnabled'
   | 'socialPlayDefaultAgeBand'
+  | 'socialPlaySession'
   | 'socialPlaySessions'
   | 'socialRewardsEnabled'
   | 'subscribe'
