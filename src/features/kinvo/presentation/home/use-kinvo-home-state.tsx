@@ -1,5 +1,6 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
+import type { Clock } from '../../../../platform/clock.js';
 import { useKinvoPages } from '../../../../core/navigation/kinvo-page-host.js';
 import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
@@ -26,12 +27,22 @@ export interface KinvoHomeState {
   showSettings(): void;
   conversationName(conversation: KinvoConversation): string;
   deviceName(device: KinvoDevice): string;
+  readonly clock: Clock;
+  isMounted(): boolean;
 }
 
-export function useKinvoHomeState(controller: KinvoScreenController, _services: KinvoHomeServices): KinvoHomeState {
+export function useKinvoHomeState(controller: KinvoScreenController, services: KinvoHomeServices): KinvoHomeState {
   const pages = useKinvoPages();
   const tr = useTr();
   const [tabIndex, setTabIndex] = useState(0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [isMounted] = useState(() => () => mounted.current);
 
   const openers = useMemo(() => {
     const openConversation: OpenConversation = (conversation, socialPlaySessionId) => {
@@ -67,5 +78,5 @@ export function useKinvoHomeState(controller: KinvoScreenController, _services: 
     [controller, tr],
   );
 
-  return { tabIndex, selectTab: setTabIndex, ...openers, ...names };
+  return { tabIndex, selectTab: setTabIndex, ...openers, ...names, clock: services.clock, isMounted };
 }
