@@ -202,6 +202,8 @@ describe('the games tab', () => {
     await page.getByText("La partie n'a pas pu être envoyée. Réessayez.").waitFor({ timeout: 40_000 });
     await expect.poll(() => button.isEnabled()).toBe(true);
     relay.letBack();
+    await page.getByTestId('kinvo-connection-status').filter({ hasText: 'En ligne' }).waitFor({ timeout: 30_000 });
+    await page.getByText("La partie n'a pas pu être envoyée. Réessayez.").waitFor({ state: 'detached' });
   }, 90_000);
 
   it('shows today’s mission, and reads calmly once missions are off', async () => {
@@ -211,6 +213,7 @@ describe('the games tab', () => {
     const snapshots = made.map((id) => tablet.games.session(id)).filter((s): s is SocialPlaySessionSnapshot => s !== null);
     const expected = SocialPlayDailyMission.forDay(band, new Date()).progress(snapshots, new Date());
     const mission = page.getByTestId('social-daily-mission');
+    await page.locator('.kinvo-scaffold-body').first().evaluate((body) => body.scrollTo({ top: 0 }));
     expect(await mission.getByTestId('social-daily-mission-progress').textContent()).toBe(expected.progressLabel);
     expect(await mission.textContent()).toContain('Mission du jour');
     await page.screenshot({ path: path.join(screenshotDir, 'games-tab-missions-on.png') });
