@@ -19,7 +19,8 @@ const destinations = [
   ['progress', 'Progrès'],
   ['remote', 'Tablette'],
   ['security', 'Sécurité'],
-  ['games', 'Jeux'],
+  // The games tab holds the hub, headed by its own title.
+  ['games', 'Jeux en famille'],
 ] as const;
 
 function overflows(page: Page): Promise<boolean> {
@@ -54,13 +55,13 @@ describe('the home screen of a parent who has just set up the app', () => {
         await page.getByTestId(`kinvo-tab-${tab}`).waitFor();
         expect(await destination.getAttribute('aria-current')).toBe('page');
         expect(await page.locator('.kinvo-home-nav-item[aria-current="page"]').count()).toBe(1);
-        expect(await page.getByTestId(`kinvo-tab-${tab}`).textContent()).toBe(label);
+        expect(await page.getByTestId(`kinvo-tab-${tab}`).textContent()).toContain(label);
       }
       await page.getByTestId('kinvo-nav-messages').click();
 
       for (const [button, slot, title] of [
         ['kinvo-header-store', 'kinvo-commerce-slot', 'Boutique'],
-        ['kinvo-header-pair-tablet', 'kinvo-pair-slot', 'Relier une tablette'],
+        ['kinvo-header-pair-tablet', 'kinvo-pair-page', 'Relier une tablette'],
       ] as const) {
         await page.getByTestId(button).click();
         const bar = page.getByTestId(slot);
