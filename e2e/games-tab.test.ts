@@ -245,6 +245,7 @@ describe('the games tab', () => {
     );
     expect(clipped).toBe(false);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await cards().first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(screenshotDir, 'games-tab-text-200.png') });
     await large.evaluate((style) => (style as Element).remove());
 
