@@ -20,7 +20,7 @@ export default tseslint.config(
   },
   {
     // Domain, data and controller code take time from the Clock and Scheduler seams.
-    files: ['src/features/kinvo/{domain,data,application}/**/*.ts', 'src/{family_safety,family_events,insights,remote_control,commerce,social_play,alerts}/**/*.ts'],
+    files: ['src/features/kinvo/{domain,data,application}/**/*.ts', 'src/{family_safety,family_events,insights,remote_control,commerce,social_play,alerts}/**/*.ts', 'src/social_play/**/*.tsx'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-properties': [

@@ -20,7 +20,8 @@ const destinations = [
   ['progress', 'kinvo-progress-empty', null],
   ['remote', 'kinvo-remote-empty', null],
   ['security', 'kinvo-tab-security', 'Sécurité'],
-  ['games', 'kinvo-tab-games', 'Jeux'],
+  // The games hub has its own browser test.
+  ['games', 'social-daily-mission', null],
 ] as const;
 
 function overflows(page: Page): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { offlineSocialPlayPoolKeys } from '../../social_play/kinvo-offline-social-play-pool.js';
 import { ZorvanAlertSounds } from '../../alerts/zorvan-alert-sounds.js';
 import { KinvoInterfaceTheme } from '../theme/kinvo-interface-theme.js';
 
@@ -11,6 +12,7 @@ export const runtimeDictionaryKeyFamilies: ReadonlyArray<{ readonly name: string
     name: 'interface theme names and descriptions',
     keys: () => KinvoInterfaceTheme.values.flatMap((theme) => [KinvoInterfaceTheme.labelKey(theme), KinvoInterfaceTheme.descriptionKey(theme)]),
   },
+  { name: 'offline game questions', keys: offlineSocialPlayPoolKeys },
   {
     name: 'alert sound names',
     keys: () => [...ZorvanAlertSounds.messageSounds, ...ZorvanAlertSounds.callSounds].map((sound) => sound.labelKey),

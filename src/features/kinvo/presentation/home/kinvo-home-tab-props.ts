@@ -1,3 +1,4 @@
+import type { Clock } from '../../../../platform/clock.js';
 import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
@@ -43,4 +44,7 @@ export interface KinvoGamesTabProps {
   readonly controller: KinvoScreenController;
   readonly conversationName: (conversation: KinvoConversation) => string;
   readonly onOpenConversation: OpenConversation;
+  readonly clock: Clock;
+  /** A rematch that comes back after the home screen left opens nothing. */
+  readonly isHomeMounted: () => boolean;
 }

@@ -50,6 +50,14 @@ function SelectedTab(props: { tab: KinvoHomeTab; controller: KinvoScreenControll
     case 'security':
       return <KinvoSecurityTabSlot controller={controller} onOpenConversation={home.openConversation} />;
     case 'games':
-      return <KinvoGamesTabSlot controller={controller} conversationName={home.conversationName} onOpenConversation={home.openConversation} />;
+      return (
+        <KinvoGamesTabSlot
+          controller={controller}
+          conversationName={home.conversationName}
+          onOpenConversation={home.openConversation}
+          clock={home.clock}
+          isHomeMounted={home.isMounted}
+        />
+      );
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DictionaryText } from '../../../../core/i18n/dictionary-scope.js';
+import { KinvoGamesTab } from './kinvo-games-tab.js';
 import { KinvoCard } from '../../../../core/widgets/kinvo-surfaces.js';
 import type { KinvoGamesTabProps, KinvoSecurityTabProps } from './kinvo-home-tab-props.js';
 
@@ -16,6 +17,4 @@ export function KinvoSecurityTabSlot(_props: KinvoSecurityTabProps): ReactNode {
   return <EmptyTabPanel labelKey="KINVO_NAV_SECURITY" testId="kinvo-tab-security" />;
 }
 
-export function KinvoGamesTabSlot(_props: KinvoGamesTabProps): ReactNode {
-  return <EmptyTabPanel labelKey="KINVO_SOCIAL_GAMES_TITLE" testId="kinvo-tab-games" />;
-}
+export const KinvoGamesTabSlot: (props: KinvoGamesTabProps) => ReactNode = KinvoGamesTab;

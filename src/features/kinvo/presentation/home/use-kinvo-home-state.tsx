@@ -3,6 +3,7 @@ import type { AlertPlayerPort } from '../../../../alerts/alert-ports.js';
 import type { Translator } from '../../../../core/i18n/app-dictionary.js';
 import { buildSettings } from '../../../../config/build-settings.js';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
+import type { Clock } from '../../../../platform/clock.js';
 import { useKinvoPages } from '../../../../core/navigation/kinvo-page-host.js';
 import { useKinvoOverlays } from '../../../../core/widgets/kinvo-overlays.js';
 import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
@@ -39,6 +40,8 @@ export interface KinvoHomeState {
   showSettings(): void;
   conversationName(conversation: KinvoConversation): string;
   deviceName(device: KinvoDevice): string;
+  readonly clock: Clock;
+  isMounted(): boolean;
 }
 
 export function useKinvoHomeState(controller: KinvoScreenController, services: KinvoHomeServices, player: AlertPlayerPort | null): KinvoHomeState {
@@ -58,6 +61,7 @@ export function useKinvoHomeState(controller: KinvoScreenController, services: K
       mounted.current = false;
     };
   }, []);
+  const [isMounted] = useState(() => () => mounted.current);
 
   const openers = useMemo(() => {
     const openConversation: OpenConversation = (conversation, socialPlaySessionId) => {
@@ -122,5 +126,5 @@ export function useKinvoHomeState(controller: KinvoScreenController, services: K
     };
   }, [controller, openers]);
 
-  return { tabIndex, selectTab: setTabIndex, ...openers, ...names };
+  return { tabIndex, selectTab: setTabIndex, ...openers, ...names, clock: services.clock, isMounted };
 }
