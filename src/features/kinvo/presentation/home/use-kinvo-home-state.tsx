@@ -5,7 +5,7 @@ import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
 import { KinvoChatSlotPage } from './kinvo-chat-slot-page.js';
-import { KinvoCommerceSlotPage } from './kinvo-commerce-slot-page.js';
+import { KinvoCommercePage } from '../store/kinvo-commerce-page.js';
 import type { KinvoHomeServices } from './kinvo-home-services.js';
 import type { OpenConversation } from './kinvo-home-tab-props.js';
 import { conversationName, deviceName } from './kinvo-names-model.js';
@@ -47,7 +47,7 @@ export function useKinvoHomeState(controller: KinvoScreenController, _services: 
         await pages.push<boolean>((entry) => <KinvoPairSlotPage controller={controller} entry={entry} />);
       },
       async openCommerce(): Promise<void> {
-        await pages.push<never>((entry) => <KinvoCommerceSlotPage controller={controller} entry={entry} />);
+        await pages.push<never>((entry) => <KinvoCommercePage controller={controller} entry={entry} />);
       },
       // The profile, family, group and settings sheets plug in here, with the pickers of the services.
       showOwnParentProfile(): void {},

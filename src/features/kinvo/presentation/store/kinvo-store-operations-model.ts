@@ -29,7 +29,7 @@ export class StoreOperations {
     }
     this.running.add(key);
     this.ports.changed();
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await call();
     } catch {

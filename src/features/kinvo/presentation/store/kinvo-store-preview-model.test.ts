@@ -55,9 +55,9 @@ function setUp() {
   const events: string[] = [];
   const previews = new StorePreviews(audio, time, 'http://localhost:5173/app/', {
     shown: () => true,
-    changed: () => events.push('changed'),
     failed: () => events.push('failed'),
   });
+  previews.subscribe(() => events.push('changed'));
   return { audio, time, events, previews };
 }
 

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../../../core/change-notifier.js';
 import type { CommerceProduct } from '../../../../commerce/commerce-product.js';
 import type { Scheduler, TimerHandle } from '../../../../platform/scheduler.js';
 
@@ -17,13 +18,12 @@ export interface PreviewAudio {
 
 export interface PreviewPorts {
   shown(): boolean;
-  changed(): void;
   /** The preview could not start. */
   failed(): void;
 }
 
 /** One player for a page: one preview at a time, each stopping by itself after twelve seconds. */
-export class StorePreviews {
+export class StorePreviews extends ChangeNotifier {
   private previewing: string | null = null;
   private timer: TimerHandle | null = null;
   private isPlaying = false;
@@ -42,6 +42,7 @@ export class StorePreviews {
     private readonly baseUri: string,
     private readonly ports: PreviewPorts,
   ) {
+    super();
     audio.addEventListener('playing', this.onPlaying);
     audio.addEventListener('pause', this.onPause);
     audio.addEventListener('ended', this.onEnded);
@@ -80,7 +81,7 @@ export class StorePreviews {
     }
     if (turn !== this.turn || !this.ports.shown()) return;
     this.previewing = product.id;
-    this.ports.changed();
+    this.notifyListeners();
     this.timer = this.scheduler.setTimeout(() => {
       this.audio.pause();
       this.clear();
@@ -97,12 +98,13 @@ export class StorePreviews {
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
+    this.releaseListeners();
   }
 
   private setPlaying(playing: boolean): void {
     if (this.isPlaying === playing) return;
     this.isPlaying = playing;
-    if (this.previewing !== null && this.ports.shown()) this.ports.changed();
+    if (this.previewing !== null && this.ports.shown()) this.notifyListeners();
   }
 
   private cancelTimer(): void {
@@ -114,6 +116,6 @@ export class StorePreviews {
     this.cancelTimer();
     if (this.previewing === null || !this.ports.shown()) return;
     this.previewing = null;
-    this.ports.changed();
+    this.notifyListeners();
   }
 }
