@@ -209,7 +209,7 @@ describe('a parent in the family store with the child’s tablet', () => {
     await help.waitFor({ timeout: 10_000 });
     expect(await help.textContent()).toContain('connexion');
     expect(await help.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 112, 104)');
-    await page.screenshot({ path: path.join(screenshotDir, 'store-failed-install.png'), fullPage: true });
+    await page.screenshot({ path: path.join(screenshotDir, 'store-failed-install.png') });
 
     await clearRequests();
     await menu.click();
@@ -350,6 +350,8 @@ describe('a parent in the family store with the child’s tablet', () => {
   });
 
   it('fits a small phone at 200 % text, and looks right in every theme', async () => {
+    // The snack bars of the earlier steps would cover the pictures.
+    await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 10_000 }).toBe(0);
     await page.setViewportSize({ width: 320, height: 800 });
     await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
     const cut = await page
@@ -357,6 +359,7 @@ describe('a parent in the family store with the child’s tablet', () => {
       .evaluateAll((cards) => cards.filter((c) => c.scrollHeight > c.clientHeight + 1).map((c) => c.getAttribute('data-testid')));
     expect(cut).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
+    await page.getByTestId('commerce-grid').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(screenshotDir, 'store-320-text-200.png') });
 
     await page.setViewportSize({ width: 412, height: 915 });
@@ -368,7 +371,9 @@ describe('a parent in the family store with the child’s tablet', () => {
       await page.getByTestId('commerce-intro').waitFor({ timeout: 10_000 });
       await page.getByTestId('commerce-search').fill('a');
       await page.getByTestId('commerce-search').fill('');
-      await page.screenshot({ path: path.join(screenshotDir, `store-${theme}.png`), fullPage: true });
+      await page.screenshot({ path: path.join(screenshotDir, `store-${theme}.png`) });
+      await page.getByTestId(`commerce-product-${ALPHABET_SONG}`).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(screenshotDir, `store-${theme}-catalogue.png`) });
     }
   });
 });

@@ -191,7 +191,7 @@ export function KinvoCommercePage(props: { controller: KinvoScreenController; en
   };
 
   const appBar = (
-    <div className="kinvo-app-bar-row" data-testid="commerce-page">
+    <div className="kinvo-app-bar-row commerce-app-bar" data-testid="commerce-page">
       <KinvoGlossyButton icon="back-arrow" color={appearance.brandBlue} tooltip={tr('KINVO_BACK')} height={44} iconSize={21} minWidth={44} onPressed={() => entry.close()} testId="kinvo-page-back" />
       <h1 ref={heading} tabIndex={-1} className="kinvo-app-title commerce-title">
         {tr('KINVO_STORE_TITLE')}
