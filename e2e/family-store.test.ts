@@ -312,7 +312,7 @@ describe('a parent in the family store with the child’s tablet', () => {
     await page.getByTestId(`commerce-library-${entitlementId}-menu`).click();
     await page.getByTestId(`commerce-library-${entitlementId}-menu-revoke`).click();
     await page.getByTestId('commerce-confirm-yes').click();
-    await seeSnack('Ça n’a pas marché. Réessaie plus tard.');
+    await seeSnack('Ça n’a pas marché. Réessayez plus tard.');
     await page.getByTestId('commerce-offline').waitFor();
     await page.getByTestId('commerce-refresh-offline').waitFor();
     await clearFaults();
