@@ -349,6 +349,40 @@ describe('a parent in the family store with the child’s tablet', () => {
     expect(await card('system_language_fon').locator('.commerce-artwork-flag').textContent()).toBe('🇧🇯');
   });
 
+  it('with a second tablet, the picker chooses where a grant goes; one the store failed once is pushed again under its key', async () => {
+    const second = await startTablet();
+    try {
+      await pairWithHandle(page, second, 'Tablette de Sam');
+      await knownToStore(second.deviceId);
+      await refresh();
+      const picker = page.getByTestId('commerce-tablet-picker');
+      await expect.poll(() => picker.locator('option').allTextContents(), { timeout: 10_000 }).toEqual(['Tablette de Léa', 'Tablette de Sam']);
+      const main = card(FIRST_WORDS).getByTestId(`commerce-main-${FIRST_WORDS}`);
+      expect(await main.textContent()).toBe('Offert');
+      await picker.selectOption({ label: 'Tablette de Sam' });
+      await expect.poll(() => main.textContent()).toBe('Ajouter');
+      const firstGrants = [...tablet.store.entitlements.values()].length;
+      await clearRequests();
+      await setFault({ kind: 'push_failure', route: 'grant', times: 1 });
+      await main.click();
+      // The tablet took it, so the parent hears it is done; the store hears of it at the next sync.
+      await seeSnack('C’est fait.');
+      await second.waitFor(() => second.store.entitlements.has(FIRST_WORDS), 'the grant on the second tablet');
+      const grants = await until(async () => {
+        const logged = (await requests()).filter((r) => r.route === 'grant');
+        return logged.some((r) => r.status === 201) ? logged : null;
+      }, 'the grant pushed again');
+      expect(grants[0]?.status).toBe(503);
+      expect(new Set(grants.map((r) => r.idempotencyKey)).size).toBe(1);
+      await page.getByTestId('commerce-intro').waitFor({ timeout: 10_000 });
+      await expect.poll(() => main.textContent(), { timeout: 10_000 }).toBe('Offert');
+      expect([...tablet.store.entitlements.values()].length).toBe(firstGrants);
+      await picker.selectOption({ label: 'Tablette de Léa' });
+    } finally {
+      await second.stop();
+    }
+  });
+
   it('fits a small phone at 200 % text, and looks right in every theme', async () => {
     // The snack bars of the earlier steps would cover the pictures.
     await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 10_000 }).toBe(0);

@@ -22,7 +22,7 @@ import { systemScheduler } from '../../../../platform/scheduler.js';
 import { KinvoCountBadge } from '../home/kinvo-count-badge.js';
 import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
 import { catalogueColumns, sectionCount, storePageModel } from './kinvo-commerce-page-model.js';
-import { KinvoStoreCatalogueCard } from './kinvo-store-catalogue-card.js';
+import { KinvoStoreCatalogueCard, type CatalogueCardActions } from './kinvo-store-catalogue-card.js';
 import { hasPreview, STATUS_RED, storeDeviceLabel, STORE_KINDS, type LibraryAction } from './kinvo-store-card-model.js';
 import { KinvoStoreDetailsSheet } from './kinvo-store-details-sheet.js';
 import { KinvoStoreLibraryCard } from './kinvo-store-library-card.js';
@@ -162,6 +162,27 @@ export function KinvoCommercePage(props: { controller: KinvoScreenController; en
       builder: () => <KinvoStoreDetailsSheet product={product} previews={previews} onTogglePreview={() => togglePreview(product)} />,
     });
   };
+
+  // The cards keep one actions object; it acts on what the latest render saw.
+  const latest = useRef({ chosen, grant: (_product: CommerceProduct) => {}, togglePreview, showDetails, showPaymentSoon });
+  latest.current = {
+    chosen,
+    grant: (product) => {
+      if (chosen !== null) void ops.run(`grant:${product.id}`, () => controller.grantCommerceProduct(chosen, product));
+    },
+    togglePreview,
+    showDetails,
+    showPaymentSoon,
+  };
+  const cardActions = useRef<CatalogueCardActions>({
+    preview: (product) => latest.current.togglePreview(product),
+    main: (product) => {
+      if (latest.current.chosen === null) return;
+      if (product.accessModel === 'included') latest.current.grant(product);
+      else latest.current.showPaymentSoon(product);
+    },
+    details: (product) => latest.current.showDetails(product),
+  }).current;
 
   const decide = (wish: CommerceWishRequest, approve: boolean): void => {
     const status = !approve ? 'declined' : wish.product.accessModel === 'included' ? 'fulfilled' : 'approvedAwaitingPayment';
@@ -341,29 +362,20 @@ export function KinvoCommercePage(props: { controller: KinvoScreenController; en
         ))}
       </div>
       <div ref={gridRef} className="commerce-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-testid="commerce-grid">
-        {model.shown.map((product) => {
-          const granted = chosen !== null && controller.isCommerceProductGranted(chosen, product.id);
-          const main =
-            chosen === null
-              ? null
-              : product.accessModel === 'included'
-                ? () => void ops.run(`grant:${product.id}`, () => controller.grantCommerceProduct(chosen, product))
-                : () => showPaymentSoon(product);
-          return (
-            <KinvoStoreCatalogueCard
-              key={product.id}
-              product={product}
-              languageCode={languageCode}
-              granted={granted}
-              busy={ops.isBusy(`grant:${product.id}`)}
-              childChosen={chosen !== null}
-              previewing={player.previewingId === product.id}
-              onPreview={hasPreview(product) ? () => togglePreview(product) : null}
-              onMain={main}
-              onDetails={() => showDetails(product)}
-            />
-          );
-        })}
+        {model.shown.map((product) => (
+          <KinvoStoreCatalogueCard
+            key={product.id}
+            product={product}
+            languageCode={languageCode}
+            granted={chosen !== null && controller.isCommerceProductGranted(chosen, product.id)}
+            busy={ops.isBusy(`grant:${product.id}`)}
+            childChosen={chosen !== null}
+            previewing={player.previewingId === product.id}
+            canPreview={hasPreview(product)}
+            canMain={chosen !== null}
+            actions={cardActions}
+          />
+        ))}
       </div>
       {model.shown.length === 0 ? <EmptyPanel icon="search-off" text={tr('KINVO_STORE_NO_RESULTS')} testId="commerce-no-results" /> : null}
 

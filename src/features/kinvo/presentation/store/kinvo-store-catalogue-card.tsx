@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { CommerceProduct } from '../../../../commerce/commerce-product.js';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { cssColor } from '../../../../core/theme/argb.js';
@@ -8,20 +8,27 @@ import { KinvoCard } from '../../../../core/widgets/kinvo-surfaces.js';
 import { KinvoLanguageCountryName, KinvoProductArtwork } from './kinvo-product-artwork.js';
 import { catalogueMainButton, storeKind, systemLanguageFor } from './kinvo-store-card-model.js';
 
+/** What a catalogue card can ask of the page; one object for the page's life, so cards re-render only when their own data changes. */
+export interface CatalogueCardActions {
+  preview(product: CommerceProduct): void;
+  main(product: CommerceProduct): void;
+  details(product: CommerceProduct): void;
+}
+
 /** A catalogue product with its details, preview and grant or buy buttons. */
-export function KinvoStoreCatalogueCard(props: {
+export const KinvoStoreCatalogueCard = memo(function KinvoStoreCatalogueCard(props: {
   product: CommerceProduct;
   languageCode: string;
   granted: boolean;
   busy: boolean;
   childChosen: boolean;
   previewing: boolean;
-  onPreview: (() => void) | null;
-  onMain: (() => void) | null;
-  onDetails: () => void;
+  canPreview: boolean;
+  canMain: boolean;
+  actions: CatalogueCardActions;
 }): ReactNode {
   const tr = useTr();
-  const { product } = props;
+  const { product, actions } = props;
   const accent = product.accentValue >>> 0;
   const language = systemLanguageFor(product);
   const main = catalogueMainButton(product, props);
@@ -45,14 +52,14 @@ export function KinvoStoreCatalogueCard(props: {
           title={tr('KINVO_STORE_DETAILS')}
           aria-label={tr('KINVO_STORE_DETAILS')}
           data-testid={`commerce-details-${product.id}`}
-          onClick={props.onDetails}
+          onClick={() => actions.details(product)}
         >
           <KinvoIcon name="info" size={22} />
         </button>
       </div>
       <p className="commerce-description commerce-clamp-2 kinvo-muted">{product.description(props.languageCode)}</p>
       <div className="commerce-card-actions">
-        {props.onPreview ? (
+        {props.canPreview ? (
           <KinvoGlossyButton
             icon={props.previewing ? 'pause' : 'play'}
             tooltip={tr(props.previewing ? 'KINVO_STORE_PREVIEW_PAUSE' : 'KINVO_STORE_PREVIEW_PLAY')}
@@ -61,7 +68,7 @@ export function KinvoStoreCatalogueCard(props: {
             height={44}
             minWidth={44}
             iconSize={20}
-            onPressed={props.onPreview}
+            onPressed={() => actions.preview(product)}
             testId={`commerce-preview-${product.id}`}
           />
         ) : null}
@@ -73,10 +80,10 @@ export function KinvoStoreCatalogueCard(props: {
           height={44}
           iconSize={19}
           loading={main.loading}
-          onPressed={main.enabled && props.onMain ? props.onMain : undefined}
+          onPressed={main.enabled && props.canMain ? () => actions.main(product) : undefined}
           testId={`commerce-main-${product.id}`}
         />
       </div>
     </KinvoCard>
   );
-}
+});
