@@ -114,7 +114,8 @@ export function KinvoCommercePage(props: { controller: KinvoScreenController; en
     // One player and one opening sync for the page's whole life.
   }, []);
 
-  const noPreviews = useRef(new StorePreviews(silentAudio, systemScheduler, 'about:blank', { shown: () => false, failed: () => {} }));
+  const noPreviews = useRef<StorePreviews | null>(null);
+  noPreviews.current ??= new StorePreviews(silentAudio, systemScheduler, 'about:blank', { shown: () => false, failed: () => {} });
   const player = previews ?? noPreviews.current;
   useSyncExternalStore(player.subscribe, player.getVersion);
 
