@@ -7,6 +7,7 @@ import type { KinvoController } from '../application/kinvo-controller.js';
  */
 export type KinvoScreenController = Pick<
   KinvoController,
+  | 'aiConsentNoticeGeneration'
   | 'alertSettings'
   | 'answerIncomingCall'
   | 'birthdayNoticeGeneration'
@@ -38,6 +39,7 @@ export type KinvoScreenController = Pick<
   | 'latestAiConsentRequest'
   | 'latestAssuranceEscalation'
   | 'latestBirthdayReminder'
+  | 'latestMessage'
   | 'latestMessageNotice'
   | 'latestTrustHelpRequest'
   | 'localProfileAvatarBytes'
@@ -45,7 +47,6 @@ export type KinvoScreenController = Pick<
   | 'localProfileName'
   | 'messageConversations'
   | 'messageNoticeGeneration'
-  | 'aiConsentNoticeGeneration'
   | 'pairFromCode'
   | 'pairingProgress'
   | 'parents'
@@ -55,11 +56,15 @@ export type KinvoScreenController = Pick<
   | 'primaryDevice'
   | 'profileBirthDate'
   | 'refreshBirthdayReminders'
+  | 'remoteCatalogForDevice'
+  | 'remoteResultForDevice'
+  | 'remoteStateForDevice'
   | 'removeChild'
   | 'requiresInitialProfileSetup'
   | 'retryCommerceInstallation'
   | 'revokeCommerceProduct'
   | 'securityBadgeCount'
+  | 'sendRemoteCommand'
   | 'setSocialMissionsEnabled'
   | 'setSocialPlayDefaultAgeBand'
   | 'setSocialRewardsEnabled'
@@ -71,7 +76,9 @@ export type KinvoScreenController = Pick<
   | 'syncCommerce'
   | 'totalUnreadCount'
   | 'trustHelpNoticeGeneration'
+  | 'upcomingBirthdayEvents'
   | 'updateParentProfile'
+  | 'usageForDevice'
   | 'version'
 >;
 
