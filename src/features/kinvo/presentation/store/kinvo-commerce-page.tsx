@@ -234,7 +234,12 @@ export function KinvoCommercePage(props: { controller: KinvoScreenController; en
           testId={controller.commerceError !== null ? 'commerce-refresh-offline' : 'commerce-refresh'}
         />
       )}
-      <span className="commerce-storefront" aria-hidden={model.storefrontBadge === null}>
+      <span
+        className="commerce-storefront"
+        role={model.storefrontBadge === null ? undefined : 'img'}
+        aria-hidden={model.storefrontBadge === null}
+        aria-label={model.storefrontBadge === null ? undefined : `${tr('KINVO_STORE_REQUESTS')} ${model.storefrontBadge}`}
+      >
         <KinvoIcon name="storefront" size={24} color={cssColor(appearance.brandBlue)} />
         <KinvoCountBadge text={model.storefrontBadge === null ? null : String(model.storefrontBadge)} testId="commerce-storefront-count" />
       </span>
