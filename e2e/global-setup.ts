@@ -32,7 +32,7 @@ export async function setup(project: TestProject): Promise<void> {
   running.push(() => release.close());
   const relay = await StandInRelay.start({ port: 0 });
   running.push(() => relay.stop());
-  const store = await StoreStandIn.start({ port: 0 });
+  const store = await StoreStandIn.start({ port: 0, control: true });
   running.push(() => store.stop());
   running.push(followRelayFamilies(relay, store));
   const outDir = path.join(repoRoot, 'test-output', 'e2e-app');

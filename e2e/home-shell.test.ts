@@ -61,7 +61,7 @@ describe('the home screen of a parent who has just set up the app', () => {
       await page.getByTestId('kinvo-nav-messages').click();
 
       for (const [button, slot, title] of [
-        ['kinvo-header-store', 'kinvo-commerce-slot', 'Boutique'],
+        ['kinvo-header-store', 'commerce-page', 'Boutique'],
         ['kinvo-header-pair-tablet', 'kinvo-pair-page', 'Relier une tablette'],
       ] as const) {
         await page.getByTestId(button).click();

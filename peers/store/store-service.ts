@@ -13,6 +13,7 @@ import { isJsonObject } from '../../src/features/kinvo/domain/codec/json-guards.
 import { normalizedUuid } from '../../src/features/kinvo/domain/codec/uuid.js';
 import { systemClock, type Clock } from '../../src/platform/clock.js';
 import { SignatureVerifier } from './store-auth.js';
+import { answerStoreControl } from './store-control.js';
 import { seedCatalog, seedWishes, StoreFamily, type StoreDevice, type StoreDeviceRole } from './store-data.js';
 import { PUSH_ROUTES, StoreFaultSwitches, type StoreFault, type StoreRouteName } from './store-faults.js';
 
@@ -34,6 +35,8 @@ export interface StoreStandInOptions {
   readonly clock?: Clock;
   /** Give a family's first tablet two wishes to decide (true by default). */
   readonly seedWishes?: boolean;
+  /** Answer the test-only /control/ routes (off by default). */
+  readonly control?: boolean;
 }
 
 export interface StoreDeviceRegistration {
@@ -153,6 +156,7 @@ export class StoreStandIn {
     private readonly _server: Server,
     private readonly _clock: Clock,
     private readonly _seedWishes: boolean,
+    private readonly _control: boolean,
   ) {
     this._verifier = new SignatureVerifier(
       (deviceId) => this._devices.get(deviceId)?.signingPublicKey,
@@ -162,7 +166,7 @@ export class StoreStandIn {
 
   static async start(options: StoreStandInOptions = {}): Promise<StoreStandIn> {
     const server = createServer();
-    const standIn = new StoreStandIn(server, options.clock ?? systemClock, options.seedWishes ?? true);
+    const standIn = new StoreStandIn(server, options.clock ?? systemClock, options.seedWishes ?? true, options.control ?? false);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       standIn._handle(req, res).catch(() => {
         if (!res.headersSent) standIn._send(res, fail(500, 'internal_error'));
@@ -216,6 +220,12 @@ export class StoreStandIn {
       this._families.set(familyId, family);
     }
     return family;
+  }
+
+  /** The family a registered device belongs to, or null for a device the store does not know. */
+  familyOfDevice(deviceId: string): StoreFamily | null {
+    const device = this._devices.get(normalizedUuid(deviceId) ?? '');
+    return device === undefined ? null : this.family(device.familyId);
   }
 
   get catalog(): readonly CommerceProduct[] {
@@ -298,6 +308,8 @@ export class StoreStandIn {
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const target = req.url ?? '/';
     const method = req.method ?? '';
+    // Test-only, and kept out of the request log it reports.
+    if (this._control && target.startsWith('/control/')) return answerStoreControl(this, req, res);
     const entry = this._logArrival(req, target);
     const send = (answer: Answer) => {
       entry.status = answer.status;

@@ -10,7 +10,7 @@ import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
 import { KinvoChatPage } from '../chat/kinvo-chat-page.js';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
-import { KinvoCommerceSlotPage } from './kinvo-commerce-slot-page.js';
+import { KinvoCommercePage } from '../store/kinvo-commerce-page.js';
 import type { KinvoHomeServices } from './kinvo-home-services.js';
 import type { OpenConversation } from './kinvo-home-tab-props.js';
 import { conversationName, deviceName } from './kinvo-names-model.js';
@@ -89,7 +89,7 @@ export function useKinvoHomeState(controller: KinvoScreenController, services: K
         await pages.push<boolean>((entry) => <KinvoPairPage controller={controller} entry={entry} />);
       },
       async openCommerce(): Promise<void> {
-        await pages.push<never>((entry) => <KinvoCommerceSlotPage controller={controller} entry={entry} />);
+        await pages.push<never>((entry) => <KinvoCommercePage controller={controller} entry={entry} />);
       },
       showOwnParentProfile: () => void showOwnParentProfile(sheets),
       editParentProfile: () => void editParentProfile(sheets),
