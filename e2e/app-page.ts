@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { TabletPeer, type TabletPeerOptions } from '../peers/tablet/tablet-peer.js';
+import { showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 
 export const screenshotDir = path.resolve(import.meta.dirname, '..', 'test-output');
 mkdirSync(screenshotDir, { recursive: true });
@@ -18,9 +20,69 @@ export async function openApp(browser: Browser, options: BrowserContextOptions =
   return { context, page };
 }
 
+/** The building-blocks gallery, which local builds keep at #/gallery. */
 export async function loadGallery(page: Page): Promise<void> {
-  await page.goto(inject('appUrl'));
+  await page.goto(`${inject('appUrl')}#/gallery`);
   await page.getByTestId('kinvo-gallery-family').waitFor();
+}
+
+/** Milliseconds from the root's creation to its first real page, once that page has shown. */
+export async function firstPageDelay(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('kinvo-first-page').length > 0, null, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const [created] = performance.getEntriesByName('kinvo-root-created');
+    const [shown] = performance.getEntriesByName('kinvo-first-page');
+    return (shown?.startTime ?? 0) - (created?.startTime ?? 0);
+  });
+}
+
+/** A simulated tablet, online at the stand-in relay; stop it at the end of the test. */
+export async function startTablet(options: TabletPeerOptions = {}): Promise<TabletPeer> {
+  const tablet = await TabletPeer.create(options);
+  await tablet.start(inject('relayUrl'));
+  return tablet;
+}
+
+/**
+ * Pairs the phone with the tablet through the test handle, for tests whose
+ * subject comes after pairing; the pairing screen is tested through its screen.
+ */
+export async function pairWithHandle(page: Page, tablet: TabletPeer, name = 'Tablette'): Promise<void> {
+  const code = showPairingCode(tablet, new Date(), name).text;
+  await page.waitForFunction(() => (window as { __kinvoE2E?: unknown }).__kinvoE2E !== undefined);
+  const result = await page.evaluate(async (text) => {
+    const handle = (window as unknown as { __kinvoE2E: { controller: { pairFromCode(code: string): Promise<string> } } }).__kinvoE2E;
+    return handle.controller.pairFromCode(text);
+  }, code);
+  if (result !== 'success') throw new Error(`pairing through the handle ended with ${result}`);
+}
+
+/** A 960 × 640 JPEG of a few kilobytes, larger than the 720 px the picker keeps. */
+export const parentPhotoPath = path.resolve(import.meta.dirname, 'fixtures', 'parent-photo.jpg');
+
+/** Picks a file through the chooser that the profile's gallery button opens. */
+export async function pickProfilePhoto(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('kinvo-profile-setup-gallery').click();
+  await (await chooser).setFiles(file);
+}
+
+/** Fills in the first-run profile (photo, name, birth date) and submits it. */
+export async function completeFirstRun(page: Page, options: { name?: string; birthDate?: string } = {}): Promise<void> {
+  await page.getByTestId('kinvo-profile-setup-page').waitFor({ timeout: 30_000 });
+  await pickProfilePhoto(page, parentPhotoPath);
+  await page.locator('[data-testid="kinvo-profile-setup-avatar"] img').waitFor();
+  await page.getByTestId('kinvo-profile-setup-name').fill(options.name ?? 'Maman');
+  await page.getByTestId('kinvo-profile-setup-birth-date').click();
+  await page.getByTestId('kinvo-date-picker-input').fill(options.birthDate ?? '1988-04-12');
+  await page.getByTestId('kinvo-date-picker-confirm').click();
+  await page.getByTestId('kinvo-date-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('kinvo-profile-setup-submit').click();
+}
+
+/** Waits for the home screen's header. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('kinvo-home-header').waitFor({ timeout: 30_000 });
 }
 
 export async function setReleaseScenario(scenario: Record<string, unknown>): Promise<void> {

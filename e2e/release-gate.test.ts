@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchChromium } from './browser.js';
-import { loadGallery, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
+import { firstPageDelay, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,12 +35,19 @@ function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
 }
 
-/** The page coming back to the foreground. */
-function resume(page: Page): Promise<void> {
-  return page.evaluate(() => {
+/** The page coming back to the foreground, and the release check that follows. */
+async function resume(page: Page): Promise<void> {
+  const checked = page.waitForResponse((response) => response.url().includes('/app-status'));
+  await page.evaluate(() => {
     document.dispatchEvent(new Event('visibilitychange'));
   });
+  await checked;
+  // Let the answer reach the screen.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
+
+/** The first page under the gate: the loading page, then the first-run profile. */
+const firstPage = (page: Page) => page.locator('[data-testid="kinvo-loading-page"], [data-testid="kinvo-profile-setup-page"]');
 
 describe('release gate against the stand-in', () => {
   it('hides the app behind the blocking page, whose button opens the Android address', async () => {
@@ -51,7 +58,10 @@ describe('release gate against the stand-in', () => {
       const blocked = page.getByTestId('kinvo-release-blocked');
       await blocked.waitFor();
       expect(await blocked.textContent()).toContain('Mets Kinvo à jour');
-      expect(await page.getByTestId('kinvo-gallery-family').count()).toBe(0);
+      // Still blocked once start-up has ended: neither the profile nor the home page shows.
+      await firstPageDelay(page);
+      expect(await firstPage(page).count()).toBe(0);
+      expect(await page.getByTestId('kinvo-home-header').count()).toBe(0);
       await page.screenshot({ path: path.join(screenshotDir, 'release-blocked.png') });
       await page.getByTestId('kinvo-release-open').click();
       expect(await openedAddresses(page)).toEqual([
@@ -63,9 +73,9 @@ describe('release gate against the stand-in', () => {
   it('shows nothing when the latest build is the installed one', async () => {
     await setReleaseScenario({ status: 'blocked', latestBuild: inject('buildNumber'), version: '2.3' });
     await withApp(browser, {}, async (page) => {
-      await loadGallery(page);
+      await page.goto(inject('appUrl'));
+      await page.getByTestId('kinvo-loading-page').waitFor();
       await resume(page);
-      await page.waitForTimeout(300);
       expect(await page.getByTestId('kinvo-release-blocked').count()).toBe(0);
       expect(await page.getByTestId('kinvo-release-banner').count()).toBe(0);
     });
@@ -75,7 +85,7 @@ describe('release gate against the stand-in', () => {
     await setReleaseScenario({ status: 'allowed', latestBuild: inject('buildNumber') + 1, version: '2.4' });
     await withApp(browser, { locale: 'en-US' }, async (page) => {
       await recordOpenedAddresses(page);
-      await loadGallery(page);
+      await page.goto(inject('appUrl'));
       const banner = page.getByTestId('kinvo-release-banner');
       await banner.waitFor();
       expect(await banner.textContent()).toContain('Kinvo 2.4 is available');
@@ -86,14 +96,13 @@ describe('release gate against the stand-in', () => {
       await page.getByTestId('kinvo-release-later').click();
       await banner.waitFor({ state: 'detached' });
       await resume(page);
-      await page.waitForTimeout(400);
       expect(await banner.count()).toBe(0);
 
       await setReleaseScenario({ status: 'grace', latestBuild: inject('buildNumber') + 2, version: '2.5' });
       await resume(page);
       await banner.waitFor();
       expect(await banner.textContent()).toContain('Kinvo 2.5 is available');
-      expect(await page.getByTestId('kinvo-gallery-family').count()).toBe(1);
+      expect(await firstPage(page).count()).toBe(1);
     });
   });
 });

@@ -8,23 +8,17 @@ import { build } from 'vite';
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
 /**
- * Builds the app with the given build settings (KINVO_* names, as in build-settings.ts).
- * "test" builds it the way a release is built (production React, minified) while its
- * release check may still point at a loopback stand-in; "development" also lets the
- * relay be a loopback stand-in, as the local start needs.
+ * Builds the app with the given build settings (KINVO_* names, as in
+ * build-settings.ts), bundled as users get it. Pass KINVO_BUILD_KIND=local to
+ * point it at loopback stand-ins; a release build refuses them.
  */
-export async function buildApp(options: {
-  outDir: string;
-  settings: Readonly<Record<string, string>>;
-  mode?: 'test' | 'development';
-}): Promise<void> {
-  const mode = options.mode ?? 'test';
-  // The test runner sets NODE_ENV=test, which would give React's development build; a release build has production.
-  const values = { ...options.settings, KINVO_OUT_DIR: options.outDir, NODE_ENV: mode === 'test' ? 'production' : 'development' };
+export async function buildApp(options: { outDir: string; settings: Readonly<Record<string, string>> }): Promise<void> {
+  // NODE_ENV picks React's production build, whatever the calling process runs as.
+  const values = { ...options.settings, KINVO_OUT_DIR: options.outDir, NODE_ENV: 'production' };
   const saved = new Map(Object.keys(values).map((key) => [key, process.env[key]]));
   Object.assign(process.env, values);
   try {
-    await build({ root: repoRoot, mode, logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts') });
+    await build({ root: repoRoot, mode: 'production', logLevel: 'warn', configFile: path.join(repoRoot, 'vite.config.ts') });
   } finally {
     for (const [key, value] of saved) {
       if (value === undefined) delete process.env[key];

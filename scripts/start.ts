@@ -7,6 +7,7 @@ import { StoreStandIn } from '../peers/store/store-service.js';
 import { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { PAIRING_CODE_LIFETIME_MS, showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 import { buildApp, repoRoot, serveDirectory } from './app-build.js';
+import { followRelayFamilies } from './follow-relay-families.js';
 
 interface RunningStandIn {
   /** The build settings that point the app at this stand-in. */
@@ -22,24 +23,6 @@ interface StandIn {
 }
 
 let relay: StandInRelay | null = null;
-
-/**
- * The store knows the devices the relay has paired, each family under its first
- * tablet's id, so the phone's signed store requests are accepted once it pairs.
- */
-function followRelayFamilies(store: StoreStandIn): () => void {
-  const registered = new Set<string>();
-  const timer = setInterval(() => {
-    for (const device of relay?.pairedDevices() ?? []) {
-      const familyId = device.family[0] ?? device.keys.deviceId;
-      const key = `${device.keys.deviceId}:${familyId}`;
-      if (registered.has(key)) continue;
-      registered.add(key);
-      store.registerDevice({ deviceId: device.keys.deviceId, familyId, signingPublicKey: device.keys.signingPublicKey, role: device.role });
-    }
-  }, 500);
-  return () => clearInterval(timer);
-}
 
 // One entry per stand-in service; each adds the build settings that point at it.
 const standIns: readonly StandIn[] = [
@@ -77,8 +60,9 @@ const standIns: readonly StandIn[] = [
   {
     name: 'family store',
     async start() {
+      if (!relay) throw new Error('the store follows the relay');
       const store = await StoreStandIn.start({ port: 0 });
-      const stopFollowing = followRelayFamilies(store);
+      const stopFollowing = followRelayFamilies(relay, store);
       return {
         settings: { KINVO_STORE_URL: store.url },
         notes: [`family store    ${store.commerceBaseUri}`],
@@ -114,10 +98,10 @@ async function main(): Promise<void> {
       console.log(`starting ${standIn.name}…`);
       running.push(await standIn.start());
     }
-    const settings = Object.assign({ KINVO_BUILD_NUMBER: START_BUILD_NUMBER }, ...running.map((s) => s.settings)) as Record<string, string>;
+    const settings = Object.assign({ KINVO_BUILD_NUMBER: START_BUILD_NUMBER, KINVO_BUILD_KIND: 'local' }, ...running.map((s) => s.settings)) as Record<string, string>;
     const outDir = path.join(repoRoot, 'dist-local');
     console.log('building the app against them…');
-    await buildApp({ outDir, settings, mode: 'development' });
+    await buildApp({ outDir, settings });
     const app = await serveDirectory(outDir, Number(process.env['KINVO_APP_PORT'] ?? 0));
     running.push({ settings: {}, notes: [], close: () => app.close() });
     for (const service of running) for (const note of service.notes) console.log(note);

@@ -1,17 +1,41 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBrowserServices } from './app/app-services.js';
-import { GalleryRoot } from './app/gallery-root.js';
+import { createAppServices } from './app/app-services.js';
+import { KinvoApp } from './app/kinvo-app.js';
+import type { AppShellServices } from './app/shell-services.js';
+import { buildSettings } from './config/build-settings.js';
 import './core/kinvo.css';
+
+const GALLERY_ROUTE = '#/gallery';
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element');
-const services = createBrowserServices();
-createRoot(element).render(
-  <StrictMode>
-    <GalleryRoot services={services} />
-  </StrictMode>,
-);
-window.addEventListener('pagehide', (event) => {
-  if (!event.persisted) services.dispose();
+
+// The building-blocks gallery exists outside release builds only, and starts no
+// controller. The build kind is a constant vite.config.ts writes in, so a release
+// bundle leaves the gallery out altogether.
+const galleryBuilt = import.meta.env.KINVO_BUILD_KIND !== 'release' && !buildSettings.releaseBuild;
+const gallery = galleryBuilt && window.location.hash === GALLERY_ROUTE;
+
+async function mount(): Promise<{ services: AppShellServices; view: ReactNode }> {
+  if (gallery) {
+    const [{ createGalleryServices }, { GalleryRoot }] = await Promise.all([import('./app/shell-services.js'), import('./app/gallery-root.js')]);
+    const services = createGalleryServices();
+    return { services, view: <GalleryRoot services={services} /> };
+  }
+  const services = createAppServices();
+  return { services, view: <KinvoApp services={services} /> };
+}
+
+void mount().then(({ services, view }) => {
+  createRoot(element).render(<StrictMode>{view}</StrictMode>);
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) services.dispose();
+  });
 });
+if (galleryBuilt) {
+  // Switching between the app and the gallery starts the page afresh.
+  window.addEventListener('hashchange', () => {
+    if ((window.location.hash === GALLERY_ROUTE) !== gallery) window.location.reload();
+  });
+}

@@ -1,46 +1,92 @@
+import { SilentAlertPlayer, SilentIncomingCallNotifier } from '../alerts/silent-alert-ports.js';
 import { buildSettings } from '../config/build-settings.js';
-import { AppDictionary } from '../core/i18n/app-dictionary.js';
-import { KinvoReleaseGateModel } from '../core/release/kinvo-release-gate-model.js';
+import type { AppDictionary } from '../core/i18n/app-dictionary.js';
+import { bindBrowserHistory } from '../core/navigation/kinvo-browser-history.js';
+import { KinvoLayerCounter } from '../core/navigation/kinvo-layers.js';
+import { KinvoPageStack } from '../core/navigation/kinvo-page-stack.js';
 import { KinvoThemeController } from '../core/theme/kinvo-theme-controller.js';
 import { KinvoOverlayStack } from '../core/widgets/kinvo-overlays.js';
+import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
+import type { KinvoHomeServices } from '../features/kinvo/presentation/home/kinvo-home-services.js';
 import { documentLifecycle } from '../platform/app-lifecycle.js';
-import { FetchAssetBundle } from '../platform/asset-bundle.js';
-import { windowExternalOpener, type ExternalOpener } from '../platform/external-opener.js';
-import { fetchHttpClient } from '../platform/http-client.js';
+import { BrowserImagePicker } from '../platform/browser-image-picker.js';
+import { DialogDatePicker } from '../platform/dialog-date-picker.js';
+import { systemClock } from '../platform/clock.js';
+import { windowExternalOpener } from '../platform/external-opener.js';
 import { LocalStoragePreferencesStore } from '../platform/preferences-store.js';
 import { systemScheduler } from '../platform/scheduler.js';
+import { holdAppLock, type AppLockManager } from './app-lock.js';
+import { browserControllerPlatform } from './browser-controller-platform.js';
+import { KinvoRootState } from './kinvo-root-state.js';
+import { newDictionary, releaseGateModel, type AppShellServices } from './shell-services.js';
 
-/** What the root creates once and disposes at the end. */
-export interface AppServices {
-  readonly dictionary: AppDictionary;
-  readonly themeController: KinvoThemeController;
-  readonly releaseGate: KinvoReleaseGateModel;
-  readonly overlays: KinvoOverlayStack;
-  readonly opener: ExternalOpener;
-  dispose(): void;
+/** Everything the root creates once, outside React, and disposes when the page goes. */
+export interface AppServices extends AppShellServices {
+  readonly root: KinvoRootState<AppDictionary, KinvoThemeController, KinvoController>;
+  readonly pages: KinvoPageStack;
+  readonly home: KinvoHomeServices;
+  reload(): void;
 }
 
-export function createBrowserServices(): AppServices {
+/** What the browser tests reach in a local build made with the test handle. */
+export interface KinvoE2EHandle {
+  readonly controller: KinvoController;
+  readonly pages: KinvoPageStack;
+  readonly overlays: KinvoOverlayStack;
+}
+
+declare global {
+  interface Window {
+    __kinvoE2E?: KinvoE2EHandle;
+  }
+}
+
+export function createAppServices(): AppServices {
+  performance.mark('kinvo-root-created');
   const preferences = new LocalStoragePreferencesStore();
-  const dictionary = new AppDictionary(new FetchAssetBundle(), preferences);
-  const themeController = new KinvoThemeController(preferences);
-  const releaseGate = new KinvoReleaseGateModel({
-    serviceBaseUrl: buildSettings.releaseBaseUrl,
-    installedBuild: () => buildSettings.buildNumber,
-    http: fetchHttpClient,
+  const layers = new KinvoLayerCounter();
+  const overlays = new KinvoOverlayStack(layers);
+  const pages = new KinvoPageStack(layers);
+  pages.attachOverlays(overlays);
+  const locks = (navigator as { locks?: AppLockManager }).locks;
+  const root = new KinvoRootState({
+    scheduler: systemScheduler,
+    createDictionary: () => newDictionary(preferences),
+    requestLock: (onWaiting) => holdAppLock(locks, onWaiting),
+    createController: () => {
+      const controller = KinvoController.defaults(browserControllerPlatform());
+      if (buildSettings.e2eHandle) window.__kinvoE2E = { controller, pages, overlays };
+      return controller;
+    },
+    createThemeController: () => new KinvoThemeController(preferences),
+  });
+  const releaseGate = releaseGateModel();
+  const unbindHistory = bindBrowserHistory(pages, window);
+  const home: KinvoHomeServices = {
+    imagePicker: new BrowserImagePicker(),
+    datePicker: new DialogDatePicker(overlays, root.dictionary),
+    clock: systemClock,
     scheduler: systemScheduler,
     lifecycle: documentLifecycle,
-  });
+    // Silent until the real alert player and call window land.
+    createAlertPlayer: () => new SilentAlertPlayer(),
+    createIncomingCallNotifier: () => new SilentIncomingCallNotifier(),
+  };
   return {
-    dictionary,
-    themeController,
+    root,
+    dictionary: root.dictionary,
+    themeController: root.themeController,
     releaseGate,
-    overlays: new KinvoOverlayStack(),
+    overlays,
+    pages,
     opener: windowExternalOpener,
+    home,
+    reload: () => window.location.reload(),
     dispose() {
+      unbindHistory();
+      root.dispose();
       releaseGate.dispose();
-      themeController.dispose();
-      dictionary.dispose();
+      delete window.__kinvoE2E;
     },
   };
 }

@@ -7,11 +7,11 @@ import { KinvoThemeScope } from '../core/theme/kinvo-theme-scope.js';
 import { useNotifier } from '../core/use-notifier.js';
 import { KinvoOverlayHost } from '../core/widgets/kinvo-overlays.js';
 import { KinvoLoadingIndicator } from '../core/widgets/kinvo-pictures.js';
-import type { AppServices } from './app-services.js';
+import type { AppShellServices } from './shell-services.js';
 import { GalleryPage } from './gallery-page.js';
 
 /** The development root: the building blocks under the chosen theme, behind the release gate. */
-export function GalleryRoot(props: { services: AppServices }): ReactNode {
+export function GalleryRoot(props: { services: AppShellServices }): ReactNode {
   const { dictionary, themeController, releaseGate, overlays, opener } = props.services;
   useNotifier(dictionary);
   useNotifier(themeController);

@@ -60,8 +60,8 @@ export class BoxBorder {
 }
 
 export interface LinearGradient {
-  /** "diagonal" runs from the top left to the bottom right, "horizontal" from left to right. */
-  readonly direction: 'diagonal' | 'horizontal';
+  /** "diagonal" runs from the top left to the bottom right, "horizontal" from left to right, "vertical" from top to bottom. */
+  readonly direction: 'diagonal' | 'horizontal' | 'vertical';
   readonly colors: readonly Argb[];
   readonly stops?: readonly number[];
 }

@@ -4,7 +4,7 @@ import type { BorderRadius, BoxDecoration, BoxShadow, LinearGradient } from './b
 import { KinvoGlassBorder } from './kinvo-glass.js';
 
 export function gradientCss(gradient: LinearGradient): string {
-  const direction = gradient.direction === 'diagonal' ? 'to bottom right' : 'to right';
+  const direction = { diagonal: 'to bottom right', horizontal: 'to right', vertical: 'to bottom' }[gradient.direction];
   const stops = gradient.colors.map((color, i) => {
     const stop = gradient.stops?.[i];
     return stop === undefined ? cssColor(color) : `${cssColor(color)} ${stop * 100}%`;

@@ -1,53 +1,125 @@
 import type { ReactNode } from 'react';
+import {
+  ArrowLeft,
+  ArrowRight,
+  Bell,
+  Blend,
+  Cake,
+  Calendar,
+  Camera,
+  Cast,
+  ChartColumnIncreasing,
+  Check,
+  Droplet,
+  Gamepad2,
+  Heart,
+  IdCard,
+  ImagePlus,
+  Images,
+  Lock,
+  MessageCircle,
+  MessageSquareDot,
+  Moon,
+  MoonStar,
+  Palette,
+  PanelBottom,
+  Phone,
+  PhoneOff,
+  Plus,
+  RefreshCw,
+  ScanQrCode,
+  Send,
+  Settings,
+  Shield,
+  ShieldCheck,
+  Siren,
+  SlidersHorizontal,
+  Sparkles,
+  Store,
+  User,
+  Users,
+  Video,
+  X,
+  type LucideIcon,
+} from 'lucide-react';
 
-// Our own line icons on a 24-unit grid, drawn with the current text colour.
-const paths = {
-  palette:
-    'M12 3a9 9 0 1 0 0 18c1.1 0 1.8-.8 1.8-1.7 0-.5-.2-.9-.5-1.2-.3-.3-.5-.7-.5-1.2 0-.9.8-1.7 1.7-1.7H16a5 5 0 0 0 5-5C21 6.6 17 3 12 3Z M7.5 12.5a1.3 1.3 0 1 0 0-.01 M9.5 8a1.3 1.3 0 1 0 0-.01 M14.5 8a1.3 1.3 0 1 0 0-.01 M17 11.5a1.3 1.3 0 1 0 0-.01',
-  moon: 'M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5Z',
-  drop: 'M12 3.2c3.3 4 6 7.4 6 10.6a6 6 0 0 1-12 0c0-3.2 2.7-6.6 6-10.6Z M9 14.5a3 3 0 0 0 3 3',
-  crescent: 'M15 3.5a8.5 8.5 0 1 0 5.5 15A7 7 0 0 1 15 3.5Z',
-  opacity: 'M12 3.2c3.3 4 6 7.4 6 10.6a6 6 0 0 1-12 0c0-3.2 2.7-6.6 6-10.6Z M12 8v11.8',
-  update: 'M20 12a8 8 0 1 1-2.3-5.7 M20 4v4.5h-4.5 M12 8v5l3 2',
-  chat: 'M4 5.5h16v10H9l-5 4v-14Z M8 10h8 M8 13h5',
-  phone:
-    'M6.6 3.5h2.8l1.4 4.2-2 1.4a11 11 0 0 0 6.1 6.1l1.4-2 4.2 1.4v2.8a1.8 1.8 0 0 1-2 1.8A16.5 16.5 0 0 1 4.8 5.5a1.8 1.8 0 0 1 1.8-2Z',
-  progress: 'M4 19.5h16 M6.5 16v-4 M11 16V8 M15.5 16v-6 M20 16V5',
-  remote: 'M7 3.5h10v17H7z M12 7.2a.2.2 0 1 0 0 .1 M9.5 11h5 M12 8.5v5 M9.5 17h5',
-  shield: 'M12 3 5 6v5.5c0 4.4 3 8 7 9.5 4-1.5 7-5.1 7-9.5V6l-7-3Z M9 12l2 2 4-4',
-  settings:
-    'M12 8.8a3.2 3.2 0 1 0 0 6.4 3.2 3.2 0 0 0 0-6.4Z M12 2.8v2.4 M12 18.8v2.4 M2.8 12h2.4 M18.8 12h2.4 M5.5 5.5l1.7 1.7 M16.8 16.8l1.7 1.7 M5.5 18.5l1.7-1.7 M16.8 7.2l1.7-1.7',
-  family:
-    'M8 10.5a2.8 2.8 0 1 0 0-5.6 2.8 2.8 0 0 0 0 5.6Z M3.5 19c0-3 2-5 4.5-5s4.5 2 4.5 5 M16.5 11.5a2.2 2.2 0 1 0 0-4.4 2.2 2.2 0 0 0 0 4.4Z M14 15.2c.7-.5 1.5-.7 2.5-.7 2.1 0 4 1.8 4 4.5',
-  check: 'M5 12.5l4.5 4.5L19 7.5',
-  close: 'M6 6l12 12 M18 6 6 18',
-  send: 'M4 12 20 4l-4 16-4.5-6.5L4 12Z M11.5 13.5 20 4',
-  heart: 'M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.3a4.3 4.3 0 0 1 7.5 2.5C19.5 15.4 12 20 12 20Z',
-  bell: 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15l1.5-2Z M10 20.5a2 2 0 0 0 4 0',
-  sparkle: 'M12 3.5l1.8 5 5 1.8-5 1.8-1.8 5-1.8-5-5-1.8 5-1.8 1.8-5Z M18.5 16l.7 1.8 1.8.7-1.8.7-.7 1.8-.7-1.8-1.8-.7 1.8-.7.7-1.8Z',
-  sheet: 'M4 13.5h16v6.5H4z M9 16.5h6 M7 4.5h10 M5.5 8.5h13',
-  plus: 'M12 5v14 M5 12h14',
-} as const;
+interface Glyph {
+  readonly icon: LucideIcon;
+  /** Lucide has no filled set: a selected icon is its outline over a faint fill of the same colour. */
+  readonly filled?: true;
+}
 
-export type KinvoIconName = keyof typeof paths;
+// Named by meaning; each name maps to one named import so unused shapes stay out of the bundle.
+const glyphs = {
+  'add-a-photo': { icon: ImagePlus },
+  'back-arrow': { icon: ArrowLeft },
+  badge: { icon: IdCard },
+  bell: { icon: Bell },
+  cake: { icon: Cake },
+  calendar: { icon: Calendar },
+  'call-end': { icon: PhoneOff },
+  camera: { icon: Camera },
+  chat: { icon: MessageCircle },
+  'chat-selected': { icon: MessageCircle, filled: true },
+  check: { icon: Check },
+  close: { icon: X },
+  crescent: { icon: MoonStar },
+  drop: { icon: Droplet },
+  family: { icon: Users },
+  'forward-arrow': { icon: ArrowRight },
+  gamepad: { icon: Gamepad2 },
+  'gamepad-selected': { icon: Gamepad2, filled: true },
+  heart: { icon: Heart },
+  lock: { icon: Lock },
+  moon: { icon: Moon },
+  opacity: { icon: Blend },
+  palette: { icon: Palette },
+  person: { icon: User },
+  phone: { icon: Phone },
+  'phone-selected': { icon: Phone, filled: true },
+  'photo-library': { icon: Images },
+  plus: { icon: Plus },
+  progress: { icon: ChartColumnIncreasing },
+  'progress-selected': { icon: ChartColumnIncreasing, filled: true },
+  'qr-scanner': { icon: ScanQrCode },
+  remote: { icon: Cast },
+  'remote-selected': { icon: Cast, filled: true },
+  send: { icon: Send },
+  settings: { icon: Settings },
+  sheet: { icon: PanelBottom },
+  shield: { icon: Shield },
+  'shield-selected': { icon: Shield, filled: true },
+  sos: { icon: Siren },
+  sparkle: { icon: Sparkles },
+  storefront: { icon: Store },
+  tune: { icon: SlidersHorizontal },
+  'unread-chat': { icon: MessageSquareDot },
+  update: { icon: RefreshCw },
+  'verified-user': { icon: ShieldCheck },
+  'video-camera': { icon: Video },
+} as const satisfies Record<string, Glyph>;
 
+export type KinvoIconName = keyof typeof glyphs;
+
+const SELECTED_FILL_OPACITY = 0.22;
+
+/** A line icon on a 24-unit grid, drawn in the given colour or the current text colour. */
 export function KinvoIcon(props: { name: KinvoIconName; size?: number; color?: string }): ReactNode {
-  const size = props.size ?? 24;
+  const glyph: Glyph = glyphs[props.name];
+  const Shape = glyph.icon;
+  const color = props.color ?? 'currentColor';
   return (
-    <svg
+    <Shape
       className="kinvo-icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={props.color ?? 'currentColor'}
+      size={props.size ?? 24}
+      color={color}
       strokeWidth={1.9}
       strokeLinecap="round"
       strokeLinejoin="round"
+      fill={glyph.filled ? color : 'none'}
+      fillOpacity={glyph.filled ? SELECTED_FILL_OPACITY : undefined}
       aria-hidden="true"
       focusable="false"
-    >
-      <path d={paths[props.name]} />
-    </svg>
+    />
   );
 }

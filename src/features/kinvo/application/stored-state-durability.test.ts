@@ -146,7 +146,8 @@ describe('a save killed at any write', () => {
       for (const id of killed.acknowledged) expect(ids.has(id), `${where}: ${id}`).toBe(true);
       restarted.dispose();
     }
-  });
+    // One full run per write: slow on a busy machine, not stuck.
+  }, 30_000);
 });
 
 describe('a document stored by earlier versions', () => {

@@ -126,7 +126,7 @@ export class WebSocketKinvoGateway {
 
   constructor(options: KinvoGatewayOptions = {}) {
     this.endpoint = KinvoRelayEndpoint.parse(options.endpoint ?? buildSettings.relayUrl, {
-      productionBuild: options.productionBuild ?? buildSettings.productionBuild,
+      productionBuild: options.productionBuild ?? buildSettings.releaseBuild,
     });
     this.socketFactory = options.socketFactory ?? browserSocketFactory;
     this.scheduler = options.scheduler ?? systemScheduler;
