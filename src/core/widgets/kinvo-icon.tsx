@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  ArrowDown,
   ArrowLeft,
   ArrowRight,
   Bell,
@@ -19,6 +20,8 @@ import {
   Lock,
   MessageCircle,
   MessageSquareDot,
+  Mic,
+  MicOff,
   Moon,
   MoonStar,
   Palette,
@@ -36,9 +39,13 @@ import {
   SlidersHorizontal,
   Sparkles,
   Store,
+  SwitchCamera,
   User,
   Users,
   Video,
+  VideoOff,
+  Volume1,
+  Volume2,
   X,
   type LucideIcon,
 } from 'lucide-react';
@@ -52,6 +59,7 @@ interface Glyph {
 // Named by meaning; each name maps to one named import so unused shapes stay out of the bundle.
 const glyphs = {
   'add-a-photo': { icon: ImagePlus },
+  'arrow-down': { icon: ArrowDown },
   'back-arrow': { icon: ArrowLeft },
   badge: { icon: IdCard },
   bell: { icon: Bell },
@@ -70,6 +78,8 @@ const glyphs = {
   gamepad: { icon: Gamepad2 },
   'gamepad-selected': { icon: Gamepad2, filled: true },
   heart: { icon: Heart },
+  mic: { icon: Mic },
+  'mic-off': { icon: MicOff },
   lock: { icon: Lock },
   moon: { icon: Moon },
   opacity: { icon: Blend },
@@ -92,11 +102,15 @@ const glyphs = {
   sos: { icon: Siren },
   sparkle: { icon: Sparkles },
   storefront: { icon: Store },
+  'switch-camera': { icon: SwitchCamera },
   tune: { icon: SlidersHorizontal },
   'unread-chat': { icon: MessageSquareDot },
   update: { icon: RefreshCw },
   'verified-user': { icon: ShieldCheck },
   'video-camera': { icon: Video },
+  'video-camera-off': { icon: VideoOff },
+  'volume-down': { icon: Volume1 },
+  'volume-up': { icon: Volume2 },
 } as const satisfies Record<string, Glyph>;
 
 export type KinvoIconName = keyof typeof glyphs;

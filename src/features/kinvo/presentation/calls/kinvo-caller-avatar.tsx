@@ -9,8 +9,7 @@ import type { KinvoDevice } from '../../domain/kinvo-device.js';
 import { callerFallback, callerHalo } from './kinvo-caller-avatar-model.js';
 import { useCallerPictureUrl } from './use-caller-picture-url.js';
 
-// The icon set has no person yet: both fallbacks draw the family until it does.
-const FALLBACK_ICONS: Record<'family' | 'person', KinvoIconName> = { family: 'family', person: 'family' };
+const FALLBACK_ICONS: Record<'family' | 'person', KinvoIconName> = { family: 'family', person: 'person' };
 
 /** The round caller picture, with a halo that can pulse while a call rings. */
 export function KinvoCallerAvatar(props: {
