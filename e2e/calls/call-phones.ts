@@ -37,7 +37,7 @@ export interface Phone {
 interface Handle {
   controller: {
     identity: { deviceId: string } | null;
-    device(id: string): unknown;
+    device(id: string): { name: string | null } | null;
   };
 }
 
@@ -55,10 +55,10 @@ export async function setUpPhone(browser: Browser, tablet: TabletPeer, name: str
   return { name, id, context, page, console: messages };
 }
 
-/** Waits until the phone knows each of the others, as the family roster links them. */
+/** Waits until the phone knows each of the others by name, as the family roster and their profiles link them. */
 export async function waitForLinks(phone: Phone, others: readonly Phone[]): Promise<void> {
   await phone.page.waitForFunction(
-    (ids) => ids.every((id) => (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.device(id) !== null),
+    (ids) => ids.every((id) => Boolean((window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.device(id)?.name)),
     others.map((o) => o.id),
     { timeout: 30_000 },
   );

@@ -35,7 +35,10 @@ beforeAll(async () => {
   await setReleaseScenario({ mode: 'current' });
   browser = await launchCallChromium();
   tablet = await startTablet();
-  [a, b, c] = await Promise.all([setUpPhone(browser, tablet, 'Maman'), setUpPhone(browser, tablet, 'Papa'), setUpPhone(browser, tablet, 'Mamie')]);
+  // One after another: each pairing takes the tablet's code of its moment.
+  a = await setUpPhone(browser, tablet, 'Maman');
+  b = await setUpPhone(browser, tablet, 'Papa');
+  c = await setUpPhone(browser, tablet, 'Mamie');
   await Promise.all([waitForLinks(a, [b, c]), waitForLinks(b, [a, c]), waitForLinks(c, [a, b])]);
 });
 
