@@ -66,6 +66,7 @@ async function resetProbe(...phones: Phone[]): Promise<void> {
   for (const phone of phones) {
     await phone.page.evaluate(() => {
       window.__callProbe.connections = [];
+      window.__callProbe.states = [];
       window.__callProbe.captured = [];
       window.__callProbe.dropStreams = false;
       window.__callProbe.refuseCapture = false;
@@ -222,7 +223,7 @@ describe('a group video call of three phones', () => {
     }
     await openGroupCall(a, groupId, 'video');
     await groupCallPage(a).waitFor();
-    expect(await a.page.getByTestId('kinvo-group-tile').count()).toBe(3);
+    await expect.poll(() => a.page.getByTestId('kinvo-group-tile').count()).toBe(3);
     for (const member of [b, c]) {
       await ringing(member).waitFor();
       expect(await member.page.getByTestId('kinvo-incoming-call-name').textContent()).toContain('Famille');
