@@ -206,6 +206,36 @@ describe('calls with the tablet, through its signalling', () => {
   });
 });
 
+describe('the call page on small and wide windows', () => {
+  it('keeps every control in view at 200% text, at 320×568 and in landscape, with no sideways scroll', async () => {
+    await resetProbe(a);
+    const { calls } = callsRemoteOf(tablet);
+    const callId = await openCall(a, tablet.deviceId, 'video');
+    await waitForState(a, 'KINVO_CALL_RINGING');
+    const layouts = [
+      { name: 'text-200', width: 412, height: 915, fontSize: '32px' },
+      { name: 'small', width: 320, height: 568, fontSize: '' },
+      { name: 'landscape', width: 915, height: 412, fontSize: '' },
+    ];
+    for (const layout of layouts) {
+      await a.page.setViewportSize({ width: layout.width, height: layout.height });
+      await a.page.evaluate((size) => (document.documentElement.style.fontSize = size), layout.fontSize);
+      const fits = await a.page.evaluate(() => {
+        const controls = [...document.querySelectorAll('[data-testid^="kinvo-call-control-"]')].map((e) => e.getBoundingClientRect());
+        const inView = controls.every((r) => r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth);
+        return { count: controls.length, inView, sideways: document.documentElement.scrollWidth > window.innerWidth };
+      });
+      expect(fits, layout.name).toEqual({ count: 5, inView: true, sideways: false });
+      await shot(a, layout.name);
+    }
+    await a.page.setViewportSize({ width: 412, height: 915 });
+    await a.page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await a.page.getByTestId('kinvo-call-control-end').click();
+    await callPage(a).waitFor({ state: 'detached' });
+    await expect.poll(() => calls.signalsOf(callId).map((s) => s.signalType)).toContain('hangup');
+  });
+});
+
 describe('a group video call of three phones', () => {
   it('connects the caller to both members and the members to each other', async () => {
     await resetProbe(a, b, c);
@@ -253,7 +283,7 @@ describe('a group video call of three phones', () => {
     expect(await stateText(a)).toBe('2/3');
     expect(await tiles.count()).toBe(2);
 
-    await a.page.getByTestId('kinvo-call-control-end').click();
+    await groupCallPage(a).getByTestId('kinvo-call-control-end').click();
     await groupCallPage(a).waitFor({ state: 'detached' });
     await callPage(b).waitFor({ state: 'detached', timeout: 3_000 });
     await Promise.all([expectAllEnded(a), expectAllEnded(b), expectAllEnded(c)]);

@@ -6,7 +6,7 @@ import {
   fitTiles,
   groupCallStatus,
   groupGridColumns,
-  MEMBER_GRID_INSET,
+  memberGridInset,
   MEMBER_TILE_ASPECT,
   memberGridColumns,
   radialGradientCss,
@@ -24,11 +24,12 @@ describe('call page texts', () => {
   });
 
   it.each([
-    ['a set group name, trimmed', '  Famille ', 'Léa', { text: 'Famille' }],
-    ['a blank group name gives the device\'s name', '   ', 'Léa', { text: 'Léa' }],
-    ['an unnamed device gives the default with its short id', null, '  ', { key: 'KINVO_DEVICE_DEFAULT', parameters: { id: 'AB12' } }],
-  ])('target name: %s', (_case, groupName, name, expected) => {
-    expect(callTargetName(groupName, { name, shortId: 'AB12' })).toEqual(expected);
+    ['a set group name, trimmed', '  Famille ', 'Léa', 'tablet', { text: 'Famille' }],
+    ['a blank group name gives the device\'s name', '   ', 'Léa', 'tablet', { text: 'Léa' }],
+    ['an unnamed tablet gives the default with its short id', null, '  ', 'tablet', { key: 'KINVO_DEVICE_DEFAULT', parameters: { id: 'AB12' } }],
+    ['an unnamed parent phone gives the parent default', null, null, 'parent', { key: 'KINVO_PARENT_DEFAULT', parameters: { id: 'AB12' } }],
+  ] as const)('target name: %s', (_case, groupName, name, role, expected) => {
+    expect(callTargetName(groupName, { name, shortId: 'AB12', role })).toEqual(expected);
   });
 
   it.each([
@@ -54,14 +55,16 @@ describe('call grids', () => {
   it.each([
     [320, 568, 1],
     [320, 568, 4],
+    [412, 915, 2],
     [915, 412, 2],
-    [915, 412, 5],
+    [915, 412, 4],
   ])('member tiles fit the inset box at %i×%i with %i participants', (width, height, count) => {
-    const box = { width: width - 2 * MEMBER_GRID_INSET.side, height: height - MEMBER_GRID_INSET.top - MEMBER_GRID_INSET.bottom };
+    const inset = memberGridInset(height);
+    const box = { width: width - 2 * inset.side, height: height - inset.top - inset.bottom };
     const columns = memberGridColumns(count);
     const tile = fitTiles(box, count, columns, MEMBER_TILE_ASPECT, 8);
     const rows = Math.ceil(count / columns);
-    expect(tile.width).toBeGreaterThan(0);
+    expect(tile.width).toBeGreaterThanOrEqual(60);
     expect(tile.width * columns + 8 * (columns - 1)).toBeLessThanOrEqual(box.width);
     expect(tile.height * rows + 8 * (rows - 1)).toBeLessThanOrEqual(box.height);
     expect(Math.abs(tile.width / tile.height - MEMBER_TILE_ASPECT)).toBeLessThan(0.05);

@@ -29,12 +29,13 @@ export function liveTarget(pageDevice: KinvoDevice, current: KinvoDevice | null)
 }
 
 /** The group's name when the call came from a group, else the device's name, else the default with its short id. */
-export function callTargetName(groupName: string | null, target: Pick<KinvoDevice, 'name' | 'shortId'>): CallText {
+export function callTargetName(groupName: string | null, target: Pick<KinvoDevice, 'name' | 'shortId' | 'role'>): CallText {
   const group = groupName?.trim() ?? '';
   if (group !== '') return { text: group };
   const name = target.name?.trim() ?? '';
   if (name !== '') return { text: name };
-  return { key: 'KINVO_DEVICE_DEFAULT', parameters: { id: target.shortId } };
+  // Another parent's phone is no tablet: it takes the parent default, as everywhere else in the app.
+  return { key: target.role === 'parent' ? 'KINVO_PARENT_DEFAULT' : 'KINVO_DEVICE_DEFAULT', parameters: { id: target.shortId } };
 }
 
 /** The caller's status line: while connected, how many are in the call out of how many were called, this phone included. */
@@ -87,8 +88,23 @@ export function fitTiles(box: TileSize, count: number, columns: number, aspect: 
   return { width, height: Math.floor(width / aspect) };
 }
 
-/** The member's grid box: the screen less the header above and the controls below. */
-export const MEMBER_GRID_INSET = { top: 82, bottom: 228, side: 16 } as const;
+/**
+ * The member's grid box: the screen less the header and the call's name above
+ * and the controls below; a short (landscape) window keeps less for them.
+ */
+export function memberGridInset(viewportHeight: number): { top: number; bottom: number; side: number } {
+  return viewportHeight >= 600 ? { top: 150, bottom: 228, side: 16 } : { top: 82, bottom: 124, side: 16 };
+}
+
+/**
+ * The caller's picture while no video shows: 148 px, smaller on a short
+ * window so the name, the preview and the controls stay in view.
+ */
+export function backdropAvatarSize(viewport: TileSize, video: boolean): number {
+  const landscape = viewport.width > viewport.height;
+  const reserved = 340 + (video && !landscape ? 200 : 0);
+  return Math.round(Math.min(148, Math.max(48, (viewport.height - reserved) / 1.28)));
+}
 export const MEMBER_TILE_ASPECT = 0.72;
 export const GROUP_TILE_ASPECT = 0.9;
 

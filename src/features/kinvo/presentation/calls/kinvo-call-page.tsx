@@ -22,7 +22,8 @@ import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-
 import { KinvoCallAudioBackdrop } from './kinvo-call-audio-backdrop.js';
 import { CORAL, KinvoCallControl } from './kinvo-call-control.js';
 import { closeOwnEntry, entryEngine } from './kinvo-call-entry-engine.js';
-import { callControls, callStateKey, callTargetName, liveTarget, type CallText } from './kinvo-call-page-model.js';
+import { KinvoCallerAvatar } from './kinvo-caller-avatar.js';
+import { backdropAvatarSize, callControls, callStateKey, callTargetName, liveTarget, type CallText } from './kinvo-call-page-model.js';
 import { KinvoIncomingGroupVideoGrid } from './kinvo-incoming-group-video-grid.js';
 import { useViewportSize } from './use-viewport-size.js';
 import { ZorvanCallVideoTile } from './zorvan-call-video-tile.js';
@@ -86,10 +87,12 @@ export function KinvoCallPage(props: KinvoCallPageProps): ReactNode {
   };
   const shorter = Math.min(viewport.width, viewport.height);
 
+  const memberGrid = video && engine.isGroupCall;
+  const audioBackdrop = !memberGrid && !(video && engine.remoteVideoReady);
   let background: ReactNode;
-  if (video && engine.isGroupCall) background = <KinvoIncomingGroupVideoGrid participants={engine.remoteParticipants} viewport={viewport} />;
-  else if (video && engine.remoteVideoReady) background = <RendererView renderer={engine.remoteRenderer} testId="kinvo-call-remote-video" />;
-  else background = <KinvoCallAudioBackdrop name={name} device={target} shorterSide={shorter} />;
+  if (memberGrid) background = <KinvoIncomingGroupVideoGrid participants={engine.remoteParticipants} viewport={viewport} />;
+  else if (!audioBackdrop) background = <RendererView renderer={engine.remoteRenderer} testId="kinvo-call-remote-video" />;
+  else background = <KinvoCallAudioBackdrop shorterSide={shorter} />;
 
   const controls = callControls({
     video,
@@ -130,12 +133,22 @@ export function KinvoCallPage(props: KinvoCallPageProps): ReactNode {
                   decoration={{ color: withOpacity(BLACK, 0.35), borderRadius: circularRadius(999) }}
                   padding="6px 12px 6px 8px"
                 >
-                  <KinvoBrandMark size={23} semanticLabel="Zorvan" />
-                  <KinvoIcon name="lock" size={16} color={cssColor(appearance.brandGold)} />
-                  <span style={{ color: cssColor(WHITE) }}>{tr('KINVO_SECURITY_E2EE')}</span>
+                  <span className="kinvo-call-pill-row">
+                    <KinvoBrandMark size={23} semanticLabel="Zorvan" />
+                    <KinvoIcon name="lock" size={16} color={cssColor(appearance.brandGold)} />
+                    <span className="kinvo-call-pill-text" style={{ color: cssColor(WHITE) }}>
+                      {tr('KINVO_SECURITY_E2EE')}
+                    </span>
+                  </span>
                 </KinvoSurface>
               </div>
-              <div className="kinvo-call-spacer" />
+              {/* Over the member's grid the name stays at the top, clear of the tiles. */}
+              {memberGrid ? null : <div className="kinvo-call-spacer" />}
+              {audioBackdrop ? (
+                <div className="kinvo-call-avatar">
+                  <KinvoCallerAvatar name={name} device={target} size={backdropAvatarSize(viewport, video)} pulse={0} pulsing={false} />
+                </div>
+              ) : null}
               <h1 className="kinvo-call-name" data-testid="kinvo-call-name">
                 {name}
               </h1>

@@ -4,7 +4,7 @@ import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.j
 import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import type { ZorvanRemoteCallParticipant } from '../../../../group_call/zorvan-remote-media-registry.js';
 import { RendererView } from '../../../../platform/call-media/renderer-view.js';
-import { fitTiles, MEMBER_GRID_INSET, MEMBER_TILE_ASPECT, memberGridColumns, type TileSize } from './kinvo-call-page-model.js';
+import { fitTiles, memberGridInset, MEMBER_TILE_ASPECT, memberGridColumns, type TileSize } from './kinvo-call-page-model.js';
 import { ZorvanCallVideoTile } from './zorvan-call-video-tile.js';
 
 const GAP = 10;
@@ -16,10 +16,8 @@ export function KinvoIncomingGroupVideoGrid(props: { participants: readonly Zorv
   const { participants, viewport } = props;
   if (participants.length === 0) return <div className="kinvo-call-fill" style={{ background: fill }} />;
   const columns = memberGridColumns(participants.length);
-  const box = {
-    width: viewport.width - 2 * MEMBER_GRID_INSET.side,
-    height: viewport.height - MEMBER_GRID_INSET.top - MEMBER_GRID_INSET.bottom,
-  };
+  const inset = memberGridInset(viewport.height);
+  const box = { width: viewport.width - 2 * inset.side, height: viewport.height - inset.top - inset.bottom };
   const tile = fitTiles(box, participants.length, columns, MEMBER_TILE_ASPECT, GAP);
   return (
     <div className="kinvo-call-fill" style={{ background: fill }}>
@@ -27,8 +25,8 @@ export function KinvoIncomingGroupVideoGrid(props: { participants: readonly Zorv
         className="kinvo-incoming-group-video-grid"
         data-testid="kinvo-incoming-group-video-grid"
         style={{
-          top: MEMBER_GRID_INSET.top,
-          bottom: MEMBER_GRID_INSET.bottom,
+          top: inset.top,
+          bottom: inset.bottom,
           gridTemplateColumns: `repeat(${columns}, ${tile.width}px)`,
           gridAutoRows: `${tile.height}px`,
           gap: GAP,
