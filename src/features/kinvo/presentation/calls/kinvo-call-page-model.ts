@@ -93,7 +93,8 @@ export function fitTiles(box: TileSize, count: number, columns: number, aspect: 
  * and the controls below; a short (landscape) window keeps less for them.
  */
 export function memberGridInset(viewportHeight: number): { top: number; bottom: number; side: number } {
-  return viewportHeight >= 600 ? { top: 150, bottom: 228, side: 16 } : { top: 82, bottom: 124, side: 16 };
+  // A tall window also keeps the own preview clear of the tiles, between the grid and the controls.
+  return viewportHeight >= 600 ? { top: 150, bottom: 276, side: 16 } : { top: 82, bottom: 124, side: 16 };
 }
 
 /**

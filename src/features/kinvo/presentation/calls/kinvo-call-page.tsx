@@ -116,7 +116,7 @@ export function KinvoCallPage(props: KinvoCallPageProps): ReactNode {
           <div className="kinvo-call-stage">
             <div className="kinvo-call-background">{background}</div>
             <div className="kinvo-call-shade" aria-hidden="true" />
-            <div className="kinvo-call-content">
+            <div className={memberGrid ? 'kinvo-call-content kinvo-call-content-grid' : 'kinvo-call-content'}>
               <div className="kinvo-call-top-row">
                 <KinvoGlossyButton
                   icon="arrow-down"
