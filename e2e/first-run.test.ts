@@ -62,10 +62,13 @@ describe('a parent opens Kinvo for the first time', () => {
 
       await submit.click();
       const home = page.getByTestId('kinvo-home-header');
-      await home.first().waitFor();
+      await home.waitFor();
+      // Online against the stand-in relay.
+      await expect.poll(() => page.getByTestId('kinvo-connection-status').textContent(), { timeout: 15_000 }).toContain('En ligne');
+      await page.screenshot({ path: path.join(screenshotDir, 'home-after-first-run.png') });
       await page.reload();
       await loading.waitFor();
-      await home.first().waitFor({ timeout: 30_000 });
+      await home.waitFor({ timeout: 30_000 });
       expect(await profile.count()).toBe(0);
     });
   });
@@ -78,7 +81,7 @@ describe('a parent opens Kinvo for the first time', () => {
         await page.getByTestId('kinvo-profile-setup-page').waitFor({ timeout: 30_000 });
         await pairWithHandle(page, tablet);
         await page.reload();
-        await page.getByTestId('kinvo-home-header').first().waitFor({ timeout: 30_000 });
+        await page.getByTestId('kinvo-home-header').waitFor({ timeout: 30_000 });
         expect(await page.getByTestId('kinvo-profile-setup-page').count()).toBe(0);
       });
     } finally {

@@ -59,4 +59,10 @@ describe('dictionary files', () => {
       expect(family.keys().filter((key) => !french.has(key))).toEqual([]);
     },
   );
+
+  it('has an English text for every key French holds', () => {
+    const english = parseDictionaryFile(files.en);
+    const missing = [...parseDictionaryFile(files.fr).keys()].filter((key) => !english.has(key));
+    expect(missing).toEqual([]);
+  });
 });

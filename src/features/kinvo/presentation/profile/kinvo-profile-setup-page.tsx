@@ -4,6 +4,7 @@ import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
 import { KinvoGlossyButton } from '../../../../core/widgets/kinvo-glossy-button.js';
 import { KinvoIcon, type KinvoIconName } from '../../../../core/widgets/kinvo-icon.js';
+import { usePictureUrl } from '../../../../core/widgets/use-picture-url.js';
 import { showKinvoSnackBar } from '../../../../core/widgets/kinvo-overlays.js';
 import { KinvoCard, KinvoPageDecoration, KinvoScaffold } from '../../../../core/widgets/kinvo-surfaces.js';
 import type { Clock } from '../../../../platform/clock.js';
@@ -21,22 +22,21 @@ import {
   ProfileSetupSaver,
   type ProfileSetupDraft,
 } from './kinvo-profile-setup-model.js';
-import { useProfilePhotoUrl } from './kinvo-profile-photo-url.js';
 import './kinvo-profile-setup-page.css';
 
 const GREEN = 0xff16875d;
 
 // The icon for each meaning on this screen, in one place.
 const icons = {
-  verifiedUser: 'shield',
-  addPhoto: 'plus',
-  photoLibrary: 'sheet',
-  camera: 'remote',
-  badge: 'family',
-  cake: 'sparkle',
-  calendar: 'update',
-  lock: 'shield',
-  forward: 'send',
+  verifiedUser: 'verified-user',
+  addPhoto: 'add-a-photo',
+  photoLibrary: 'photo-library',
+  camera: 'camera',
+  badge: 'badge',
+  cake: 'cake',
+  calendar: 'calendar',
+  lock: 'lock',
+  forward: 'forward-arrow',
 } as const satisfies Record<string, KinvoIconName>;
 
 export interface KinvoProfileSetupPageProps {
@@ -229,7 +229,7 @@ export function KinvoProfileSetupPage(props: KinvoProfileSetupPageProps): ReactN
 /** The round photo, or an add-a-photo sign until there is one. */
 function ProfileSetupAvatar(props: { photo: Uint8Array | null; label: string }): ReactNode {
   const appearance = useKinvoAppearance();
-  const url = useProfilePhotoUrl(props.photo);
+  const url = usePictureUrl(props.photo);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const showPhoto = url !== null && url !== brokenUrl;
   return (
