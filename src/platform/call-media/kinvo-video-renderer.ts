@@ -37,8 +37,10 @@ export class KinvoVideoRenderer implements VideoRendererPort {
   private stream: MediaStream | null = null;
   private showing = 0;
   private retryArmed = false;
+  private readonly local: boolean;
 
   constructor(options: { readonly local: boolean }) {
+    this.local = options.local;
     const video = document.createElement('video');
     video.autoplay = true;
     video.playsInline = true;
@@ -114,7 +116,10 @@ export class KinvoVideoRenderer implements VideoRendererPort {
   private watchFirstFrame(shown: number): void {
     const video = this.element;
     const fire = (): void => {
-      if (shown === this.showing) this.onFirstFrame?.();
+      if (shown !== this.showing) return;
+      // For the call-setup benchmark.
+      if (!this.local) performance.mark('kinvo-call-first-remote-frame');
+      this.onFirstFrame?.();
     };
     if (typeof video.requestVideoFrameCallback === 'function') {
       video.requestVideoFrameCallback(() => fire());
