@@ -26,7 +26,9 @@ if (Object.keys(os.networkInterfaces()).some((name) => name !== 'lo')) {
   process.exit(run.status ?? 1);
 }
 
-const BARE_PAGE = `<!doctype html><meta charset="utf-8"><title>bare</title><video id="v" autoplay playsinline muted></video><script>
+// The served build allows scripts from its own origin only, so the bare page's script is a file beside it.
+const BARE_PAGE = '<!doctype html><meta charset="utf-8"><title>bare</title><video id="v" autoplay playsinline muted></video><script src="bench-bare.js"></script>';
+const BARE_SCRIPT = `
 const channel = new BroadcastChannel('bare');
 let pc;
 async function fresh() {
@@ -58,7 +60,7 @@ window.callBare = async () => {
   stream.getTracks().forEach((t) => t.stop());
   return window.frameAt - start;
 };
-</script>`;
+`;
 
 interface Phone {
   readonly context: BrowserContext;
@@ -140,6 +142,7 @@ async function main(): Promise<void> {
     },
   });
   writeFileSync(path.join(outDir, 'bench-bare.html'), BARE_PAGE);
+  writeFileSync(path.join(outDir, 'bench-bare.js'), BARE_SCRIPT);
   const app = await serveDirectory(outDir);
   const tablet = await TabletPeer.create();
   await tablet.start(relay.url);
@@ -151,8 +154,8 @@ async function main(): Promise<void> {
     await a.page.waitForFunction((id) => Boolean((window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.device(id)?.name), b.id, { timeout: 30_000 });
     const bareContext = await browser.newContext();
     const [bareCaller, bareCallee] = [await bareContext.newPage(), await bareContext.newPage()];
-    await bareCaller.goto(`${app.url}/bench-bare.html`);
-    await bareCallee.goto(`${app.url}/bench-bare.html`);
+    await bareCaller.goto(`${app.url}bench-bare.html`);
+    await bareCallee.goto(`${app.url}bench-bare.html`);
 
     const bare: number[] = [];
     const answerToFrameA: number[] = [];

@@ -379,7 +379,9 @@ export class ZorvanGroupCallEngine extends ChangeNotifier {
       if (this.localRenderer.initialized) this.localRenderer.detach();
       await this.localRenderer.dispose().catch(() => {});
       const duration = this.connectedAt === null ? 0 : Math.max(0, this.options.clock.now().getTime() - this.connectedAt);
-      await Promise.resolve(this.options.onEnded(duration)).catch(() => {});
+      await Promise.resolve()
+        .then(() => this.options.onEnded(duration))
+        .catch(() => {});
       this.setState('ended');
     })();
     return this.endPromise;
