@@ -217,21 +217,27 @@ describe('the call page on small and wide windows', () => {
       { name: 'small', width: 320, height: 568, fontSize: '' },
       { name: 'landscape', width: 915, height: 412, fontSize: '' },
     ];
-    for (const layout of layouts) {
-      await a.page.setViewportSize({ width: layout.width, height: layout.height });
-      await a.page.evaluate((size) => (document.documentElement.style.fontSize = size), layout.fontSize);
-      const fits = await a.page.evaluate(() => {
-        const controls = [...document.querySelectorAll('[data-testid^="kinvo-call-control-"]')].map((e) => e.getBoundingClientRect());
-        const inView = controls.every((r) => r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth);
-        return { count: controls.length, inView, sideways: document.documentElement.scrollWidth > window.innerWidth };
-      });
-      expect(fits, layout.name).toEqual({ count: 5, inView: true, sideways: false });
-      await shot(a, layout.name);
+    try {
+      for (const layout of layouts) {
+        await a.page.setViewportSize({ width: layout.width, height: layout.height });
+        await a.page.evaluate((size) => (document.documentElement.style.fontSize = size), layout.fontSize);
+        // The page lays itself out again on the resize event: poll until it has.
+        const fits = () => a.page.evaluate(() => {
+          const controls = [...document.querySelectorAll('[data-testid^="kinvo-call-control-"]')].map((e) => e.getBoundingClientRect());
+          const outside = controls
+            .filter((r) => r.top < 0 || r.bottom > window.innerHeight || r.left < 0 || r.right > window.innerWidth)
+            .map((r) => [Math.round(r.left), Math.round(r.top), Math.round(r.right), Math.round(r.bottom)]);
+          return { count: controls.length, outside, sideways: document.documentElement.scrollWidth > window.innerWidth };
+        });
+        await expect.poll(fits, { message: layout.name }).toEqual({ count: 5, outside: [], sideways: false });
+        await shot(a, layout.name);
+      }
+    } finally {
+      await a.page.setViewportSize({ width: 412, height: 915 });
+      await a.page.evaluate(() => (document.documentElement.style.fontSize = ''));
+      await a.page.getByTestId('kinvo-call-control-end').click();
+      await callPage(a).waitFor({ state: 'detached' });
     }
-    await a.page.setViewportSize({ width: 412, height: 915 });
-    await a.page.evaluate(() => (document.documentElement.style.fontSize = ''));
-    await a.page.getByTestId('kinvo-call-control-end').click();
-    await callPage(a).waitFor({ state: 'detached' });
     await expect.poll(() => calls.signalsOf(callId).map((s) => s.signalType)).toContain('hangup');
   });
 });
@@ -300,7 +306,11 @@ describe('a lost peer', () => {
     await b.page.goto('chrome://crash').catch(() => {});
     await a.page.waitForFunction(() => window.__callProbe.states.some((s) => s.state === 'disconnected'), null, { timeout: 20_000 });
     const droppedAt = await a.page.evaluate(() => window.__callProbe.states.find((s) => s.state === 'disconnected')!.at);
-    await a.page.waitForFunction((key) => document.querySelector('[data-testid="kinvo-call-state"]')?.textContent === key, fr('KINVO_CALL_UNAVAILABLE'), { timeout: 13_000 });
+    await a.page.waitForFunction(
+      (key) => [...document.querySelectorAll('[data-testid="kinvo-call-state"]')].at(-1)?.textContent === key,
+      fr('KINVO_CALL_UNAVAILABLE'),
+      { timeout: 13_000 },
+    );
     const shownAt = await a.page.evaluate(() => performance.now());
     expect(shownAt - droppedAt).toBeGreaterThanOrEqual(7_500);
     expect(shownAt - droppedAt).toBeLessThanOrEqual(12_000);
