@@ -116,6 +116,34 @@ export function inbound(phone: Phone, kind: 'audio' | 'video', field: 'bytesRece
   );
 }
 
+/** Waits until the inbound audio has grown over at least a second of the stats' own clock. */
+export async function waitForAudioOverASecond(phone: Phone): Promise<void> {
+  const sample = () =>
+    phone.page.evaluate(async () => {
+      let bytes = 0;
+      let at = 0;
+      for (const connection of window.__callProbe.connections) {
+        if (connection.connectionState === 'closed') continue;
+        (await connection.getStats()).forEach((report: Record<string, unknown>) => {
+          if (report['type'] !== 'inbound-rtp' || report['kind'] !== 'audio') return;
+          bytes += Number(report['bytesReceived'] ?? 0);
+          at = Math.max(at, Number(report['timestamp'] ?? 0));
+        });
+      }
+      return { bytes, at };
+    });
+  const first = await sample();
+  await expect
+    .poll(
+      async () => {
+        const now = await sample();
+        return now.at - first.at >= 1_000 && now.bytes > first.bytes;
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(true);
+}
+
 /** Waits for a figure to grow by at least `by` from its present value. */
 export async function waitForGrowth(read: () => Promise<number>, by: number, timeout = 5_000): Promise<void> {
   const start = await read();

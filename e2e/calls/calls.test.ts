@@ -18,6 +18,7 @@ import {
   ringing,
   setUpPhone,
   stateText,
+  waitForAudioOverASecond,
   waitForGrowth,
   waitForLinks,
   waitForState,
@@ -77,7 +78,7 @@ async function resetProbe(...phones: Phone[]): Promise<void> {
 describe('one-to-one calls between two phones', () => {
   it('an audio call: rings, connects, carries sound to a playing element, mutes, survives a second ring, and ends on both sides', async () => {
     await resetProbe(a, b);
-    await openCall(a, b.id, 'audio');
+    const callId = await openCall(a, b.id, 'audio');
     await callPage(a).waitFor();
     expect(await a.page.getByTestId('kinvo-call-name').textContent()).toBe('Papa');
     await waitForState(a, 'KINVO_CALL_RINGING');
@@ -88,7 +89,7 @@ describe('one-to-one calls between two phones', () => {
     await Promise.all([waitForState(a, 'KINVO_CONNECTION_ONLINE', 5_000), waitForState(b, 'KINVO_CONNECTION_ONLINE', 5_000)]);
     for (const phone of [a, b]) {
       expect(await connectionStates(phone)).toEqual(['connected']);
-      await waitForGrowth(() => inbound(phone, 'audio', 'bytesReceived'), 1);
+      await waitForAudioOverASecond(phone);
       await expect.poll(() => remoteHeardByElement(phone)).toBe(true);
       expect(await phone.page.evaluate(() => window.__callProbe.connections[0]!.getSenders().filter((s) => s.track?.kind === 'video').length)).toBe(0);
       expect(await phone.page.getByTestId('kinvo-call-control-camera').count()).toBe(0);
@@ -123,6 +124,17 @@ describe('one-to-one calls between two phones', () => {
     await callPage(a).waitFor({ state: 'detached' });
     await callPage(b).waitFor({ state: 'detached', timeout: 3_000 });
     await Promise.all([expectAllEnded(a), expectAllEnded(b)]);
+
+    // Each phone's calls tab has the call, in its direction, with the connected time.
+    for (const [phone, direction] of [[a, 'KINVO_CALL_OUTGOING'], [b, 'KINVO_CALL_INCOMING']] as const) {
+      await phone.page.getByTestId('kinvo-nav-calls').click();
+      const card = phone.page.getByTestId(`kinvo-call-${callId}`);
+      await card.waitFor();
+      expect(await card.locator('[data-direction]').getAttribute('data-direction')).toBe(direction);
+      const parts = (await phone.page.getByTestId(`kinvo-call-${callId}-time`).textContent())?.split(' · ') ?? [];
+      expect(parts).toHaveLength(3);
+      expect(parts[2]).not.toBe('0:00');
+    }
   });
 
   it('a video call shows both pictures, a mirrored preview, turns the camera off, keeps one connection through a camera switch', async () => {
