@@ -38,6 +38,8 @@ export interface KinvoE2EHandle {
   /** Places a call as the conversation's call buttons do; the call id, or null. */
   openCallPage(args: { peerId: string; kind: KinvoCallKind }): Promise<string | null>;
   openGroupCallPage(args: { conversationId: string; kind: KinvoCallKind }): Promise<string | null>;
+  /** The home screen's conversation opener, set while the home screen is shown; false for an unknown id. */
+  openConversation?: (conversationId: string, socialPlaySessionId?: string) => boolean;
 }
 
 declare global {

@@ -7,6 +7,7 @@ import type { KinvoController } from '../application/kinvo-controller.js';
  */
 export type KinvoScreenController = Pick<
   KinvoController,
+  | 'acknowledgeAssuredMessage'
   | 'aiConsentNoticeGeneration'
   | 'alertSettings'
   | 'answerIncomingCall'
@@ -42,6 +43,7 @@ export type KinvoScreenController = Pick<
   | 'localProfileName'
   | 'messageConversations'
   | 'messageNoticeGeneration'
+  | 'messagesFor'
   | 'pairFromCode'
   | 'pairingProgress'
   | 'parents'
@@ -60,12 +62,16 @@ export type KinvoScreenController = Pick<
   | 'requiresInitialProfileSetup'
   | 'securityBadgeCount'
   | 'sendCallSignal'
+  | 'sendPollVote'
   | 'sendRemoteCommand'
+  | 'sendText'
+  | 'setConversationVisible'
   | 'setSocialMissionsEnabled'
   | 'setSocialPlayDefaultAgeBand'
   | 'setSocialRewardsEnabled'
   | 'socialMissionsEnabled'
   | 'socialPlayDefaultAgeBand'
+  | 'socialPlaySession'
   | 'socialPlaySessions'
   | 'socialRewardsEnabled'
   | 'stunServerUrl'
