@@ -13,3 +13,13 @@ export function chromiumPath(): string {
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage', ...extraArgs] });
 }
+
+/** Chromium for the call tests: a fake camera and microphone, no permission prompt, loopback candidates, autoplay with sound. */
+export function launchCallChromium(): Promise<Browser> {
+  return launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--allow-loopback-in-peer-connection',
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
+}

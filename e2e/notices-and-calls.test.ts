@@ -58,14 +58,17 @@ describe('a parent with a paired tablet', () => {
     const answered = await calls.placeCall(phoneId, { sdp: 'v=0 opaque', video: true });
     await ringing.waitFor();
     await page.getByTestId('kinvo-incoming-call-answer').click();
-    await page.getByTestId('kinvo-call-page-slot-id').waitFor();
-    expect(await page.getByTestId('kinvo-call-page-slot-id').textContent()).toBe(answered.callId);
-    expect(await page.getByTestId('kinvo-call-page-slot-kind').textContent()).toBe('Appel vidéo');
+    const callPage = page.locator(`[data-testid="kinvo-call-page"][data-kinvo-call-id="${answered.callId}"]`);
+    await callPage.waitFor();
+    await callPage.getByTestId('kinvo-call-control-camera').waitFor();
 
     // A banner tap never closes a call page.
     await tablet.chat.sendText(phoneId, 'Allô ?');
     await page.getByTestId('kinvo-notice-open').click();
     await page.getByTestId('kinvo-notice-banner').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('kinvo-call-page-slot-id').count()).toBe(1);
+    expect(await callPage.count()).toBe(1);
+    await callPage.getByTestId('kinvo-call-control-end').click();
+    await callPage.waitFor({ state: 'detached' });
+    await expect.poll(() => calls.signalsOf(answered.callId).map((s) => s.signalType), { timeout: 5_000 }).toContain('hangup');
   });
 });

@@ -7,6 +7,8 @@ import { KinvoPageStack } from '../core/navigation/kinvo-page-stack.js';
 import { KinvoThemeController } from '../core/theme/kinvo-theme-controller.js';
 import { KinvoOverlayStack } from '../core/widgets/kinvo-overlays.js';
 import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
+import type { KinvoCallKind } from '../features/kinvo/domain/kinvo-call-enums.js';
+import { openKinvoCallPage, openKinvoGroupCallPage } from '../features/kinvo/presentation/calls/kinvo-call-openers.js';
 import type { KinvoHomeServices } from '../features/kinvo/presentation/home/kinvo-home-services.js';
 import { documentLifecycle } from '../platform/app-lifecycle.js';
 import { BrowserImagePicker } from '../platform/browser-image-picker.js';
@@ -33,6 +35,9 @@ export interface KinvoE2EHandle {
   readonly controller: KinvoController;
   readonly pages: KinvoPageStack;
   readonly overlays: KinvoOverlayStack;
+  /** Places a call as the conversation's call buttons do; the call id, or null. */
+  openCallPage(args: { peerId: string; kind: KinvoCallKind }): Promise<string | null>;
+  openGroupCallPage(args: { conversationId: string; kind: KinvoCallKind }): Promise<string | null>;
   /** The home screen's conversation opener, set while the home screen is shown; false for an unknown id. */
   openConversation?: (conversationId: string, socialPlaySessionId?: string) => boolean;
 }
@@ -41,6 +46,22 @@ declare global {
   interface Window {
     __kinvoE2E?: KinvoE2EHandle;
   }
+}
+
+function e2eHandle(controller: KinvoController, pages: KinvoPageStack, overlays: KinvoOverlayStack): KinvoE2EHandle {
+  return {
+    controller,
+    pages,
+    overlays,
+    async openCallPage({ peerId, kind }) {
+      const device = controller.device(peerId);
+      return device ? openKinvoCallPage(pages, controller, device, kind) : null;
+    },
+    async openGroupCallPage({ conversationId, kind }) {
+      const conversation = controller.conversations.find((c) => c.id === conversationId);
+      return conversation ? openKinvoGroupCallPage(pages, controller, conversation, kind) : null;
+    },
+  };
 }
 
 export function createAppServices(): AppServices {
@@ -57,7 +78,7 @@ export function createAppServices(): AppServices {
     requestLock: (onWaiting) => holdAppLock(locks, onWaiting),
     createController: () => {
       const controller = KinvoController.defaults(browserControllerPlatform());
-      if (buildSettings.e2eHandle) window.__kinvoE2E = { controller, pages, overlays };
+      if (buildSettings.e2eHandle) window.__kinvoE2E = e2eHandle(controller, pages, overlays);
       return controller;
     },
     createThemeController: () => new KinvoThemeController(preferences),

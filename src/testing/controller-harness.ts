@@ -33,7 +33,7 @@ export async function storeDocument(secureStore: MemorySecureStore, state: Kinvo
 
 /** A headless controller over in-memory platform layers and fake time. */
 export function controllerHarness(
-  options: { secureStore?: MemorySecureStore; time?: FakeTime; alertSettings?: ZorvanAlertSettings } = {},
+  options: { secureStore?: MemorySecureStore; time?: FakeTime; alertSettings?: ZorvanAlertSettings; relayUrl?: string } = {},
 ): ControllerHarness {
   const time = options.time ?? new FakeTime('2026-06-01T12:00:00.000Z');
   const secureStore = options.secureStore ?? new MemorySecureStore();
@@ -50,7 +50,7 @@ export function controllerHarness(
     nearbyPlatform: medium.device('phone'),
     nearbyKeepAliveChannel: new MemoryNativeMethodChannel('keep-alive'),
     fetch: silentFetch(fetchCalls),
-    relayUrl: 'ws://127.0.0.1:9/ws',
+    relayUrl: options.relayUrl ?? 'ws://127.0.0.1:9/ws',
     storeBaseUrl: 'http://127.0.0.1:9',
     ...(options.alertSettings ? { alertSettings: options.alertSettings } : {}),
   });

@@ -152,6 +152,27 @@ export class LoopbackFamily {
     };
   }
 
+  /**
+   * Sends the phones' control messages (call signals among them) the same way,
+   * encrypted for their receiver; by default they go nowhere.
+   */
+  routeControlEnvelopes(): void {
+    for (const phone of this.phones) {
+      const controller = phone.controller;
+      controller._sendEncryptedEnvelope = async (device, payload) => {
+        const identity = controller.identity!;
+        const messageId = uuidV4();
+        const associatedData = KinvoCryptoService.messageAssociatedData(messageId, device.id, identity.deviceId);
+        const sealed = await controller.cryptoService.encrypt(identity, device.publicKey, new TextEncoder().encode(JSON.stringify(payload)), associatedData);
+        try {
+          return await controller._sendEncryptedPayload(messageId, sealed.ciphertext, sealed.nonce, device);
+        } catch {
+          return false;
+        }
+      };
+    }
+  }
+
   /** Lets every delivery in flight run through its receiver's pipeline. */
   async settle(): Promise<void> {
     for (let i = 0; i < 5; i++) {

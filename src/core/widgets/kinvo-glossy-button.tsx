@@ -25,6 +25,8 @@ export interface KinvoGlossyButtonProps {
   foregroundColor?: Argb;
   loading?: boolean;
   testId?: string;
+  /** For a toggle whose name stays the same: its state, read out as pressed. */
+  pressed?: boolean;
 }
 
 /** The app's button: glossy on classic, glass on the other themes. */
@@ -97,6 +99,7 @@ export function KinvoGlossyButton(props: KinvoGlossyButtonProps): ReactNode {
         data-testid={props.testId}
         disabled={!enabled}
         aria-label={spoken}
+        aria-pressed={props.pressed}
         title={title}
         style={scale}
         {...handlers}
@@ -131,6 +134,7 @@ export function KinvoGlossyButton(props: KinvoGlossyButtonProps): ReactNode {
       data-testid={props.testId}
       disabled={!enabled}
       aria-label={spoken}
+      aria-pressed={props.pressed}
       title={title}
       style={{ ...scale, opacity: enabled ? 1 : 0.48 }}
       {...handlers}

@@ -269,6 +269,37 @@ describe('held-back signals', () => {
     expect(seen).toHaveLength(0);
   });
 
+  describe('the member links a ringing group offer names', () => {
+    const LINK = '77777777-7777-4777-8777-777777777777';
+    const MEMBER = '88888888-8888-4888-8888-888888888888';
+    const otherCall = (n: number) => `99999999-9999-4999-8999-${n.toString(16).padStart(12, '0')}`;
+
+    async function heldMeshOffer(endRing: (calls: KinvoCallSignalling) => Promise<void> | void) {
+      const { host, calls } = setup();
+      const meshPeers = [{ id: MEMBER, name: 'Léa', callId: LINK, initiator: false }];
+      calls.receiveSignalMessage(CALLER, message('offer', { payload: { sdp: 'v=0', groupCall: true, groupId: GROUP, meshPeers } }, host));
+      calls.receiveSignalMessage(MEMBER, message('offer', { callId: LINK, payload: { sdp: 'v=0', groupMesh: true } }, host));
+      await endRing(calls);
+      await host.clock.advance(130_000);
+      for (let n = 1; n <= 40; n++) calls.receiveSignalMessage(CALLER, message('ice', { callId: otherCall(n) }, host));
+      const { seen } = collect(calls, LINK);
+      await flushMicrotasks();
+      return seen.map((s) => s['from']);
+    }
+
+    it('keeps the held mesh offer past 130 s and 40 other calls while the ring lasts', async () => {
+      expect(await heldMeshOffer(() => {})).toEqual([MEMBER]);
+    });
+
+    it.each([
+      ['declined', (calls: KinvoCallSignalling) => calls.declineIncomingCall(CALL)],
+      ['dismissed', (calls: KinvoCallSignalling) => calls.dismissIncomingCall(CALL)],
+      ['hung up', (calls: KinvoCallSignalling) => void calls.receiveSignalMessage(CALLER, message('hangup', { payload: {} }))],
+    ])('lets it age out again once the ring is %s', async (_case, endRing) => {
+      expect(await heldMeshOffer(endRing)).toEqual([]);
+    });
+  });
+
   it('remembers the last 512 signal ids only', () => {
     const { host, calls } = setup();
     const first = message('ice');

@@ -54,14 +54,18 @@ export class KinvoCallSignalling {
   private readonly listenerCounts = new Map<string, number>();
   private readonly pendingWaits = new Set<() => void>();
   /**
-   * The call whose held signals are kept whole: the one ringing, and once
-   * answered, until its engine listens. Early candidates must survive a long ring.
+   * Calls whose held signals are kept whole: the one ringing (and once answered,
+   * until its engine listens), and the member links its group offer names, whose
+   * offers may come long before this phone answers. Early candidates must
+   * survive a long ring.
    */
-  private keptCallId: string | null = null;
+  private readonly keptCallIds = new Set<string>();
+  /** The ringing call whose ids are kept, with the links its offer names. */
+  private keptRing: { readonly callId: string; readonly meshCallIds: readonly string[] } | null = null;
   private disposed = false;
 
   constructor(private readonly host: CallSignallingHost) {
-    this.buffer = new CallSignalBuffer(host.state.bufferedCallSignals, host.clock, (callId) => this.keptCallId === callId);
+    this.buffer = new CallSignalBuffer(host.state.bufferedCallSignals, host.clock, (callId) => this.keptCallIds.has(callId));
   }
 
   // ------------------------------------------------------------ sending
@@ -134,7 +138,7 @@ export class KinvoCallSignalling {
     const state = this.host.state;
     const ringing = signalType === 'offer' && payload['groupMesh'] !== true && !state.listenedCallIds.has(callId);
     if (!ringing) {
-      if (signalType === 'hangup' && this.keptCallId === callId) this.keptCallId = null;
+      if (signalType === 'hangup') this.releaseRing(callId);
       if (signalType === 'hangup' && state.incomingCall?.callId === callId) {
         state.incomingCall = null;
         this.host.notifyListeners();
@@ -146,7 +150,7 @@ export class KinvoCallSignalling {
     const groupCall = payload['groupCall'] === true;
     const groupName = payload['groupName'];
     const groupSize = payload['groupSize'];
-    this.keptCallId = callId;
+    this.keepRing(callId, groupCall ? meshCallIdsOf(payload['meshPeers']) : []);
     state.incomingCall = new IncomingKinvoCall({
       callId,
       from,
@@ -191,7 +195,7 @@ export class KinvoCallSignalling {
         this.listenerCounts.set(callId, (this.listenerCounts.get(callId) ?? 0) + 1);
         this.host.state.listenedCallIds.add(callId);
         const seed = this.buffer.take(callId);
-        if (this.keptCallId === callId) this.keptCallId = null;
+        this.keptCallIds.delete(callId);
         const subscription = this.broadcast.listen(
           { onSignal: (signal) => onSignal(copySignal(signal)), ...(options.onDone ? { onDone: options.onDone } : {}) },
           (signal) => signal['callId'] === callId,
@@ -202,6 +206,7 @@ export class KinvoCallSignalling {
           cancel: async () => {
             if (cancelled) return;
             cancelled = true;
+            if (this.keptRing?.callId === callId) this.releaseRing(callId);
             const left = (this.listenerCounts.get(callId) ?? 1) - 1;
             if (left > 0) this.listenerCounts.set(callId, left);
             else {
@@ -218,6 +223,21 @@ export class KinvoCallSignalling {
   }
 
   // ------------------------------------------------------------ the ringing call
+
+  private keepRing(callId: string, meshCallIds: readonly string[]): void {
+    if (this.keptRing) this.releaseRing(this.keptRing.callId);
+    this.keptRing = { callId, meshCallIds };
+    this.keptCallIds.add(callId);
+    for (const id of meshCallIds) this.keptCallIds.add(id);
+  }
+
+  /** The ring is over (hung up, declined, dismissed, or its engine left): its ids age out again. */
+  private releaseRing(callId: string): void {
+    this.keptCallIds.delete(callId);
+    if (this.keptRing?.callId !== callId) return;
+    for (const id of this.keptRing.meshCallIds) this.keptCallIds.delete(id);
+    this.keptRing = null;
+  }
 
   /**
    * Without a call id, acts on whatever rings; with one, only when it is the
@@ -245,7 +265,7 @@ export class KinvoCallSignalling {
   dismissIncomingCall(callId?: string): void {
     if (!this.ringingMatches(callId)) return;
     const ringing = this.host.state.incomingCall;
-    if (ringing && this.keptCallId === ringing.callId) this.keptCallId = null;
+    if (ringing) this.releaseRing(ringing.callId);
     this.host.state.incomingCall = null;
     this.host.notifyListeners();
   }
@@ -253,7 +273,7 @@ export class KinvoCallSignalling {
   async declineIncomingCall(callId?: string): Promise<void> {
     const ringing = this.host.state.incomingCall;
     if (!ringing || !this.ringingMatches(callId)) return;
-    if (this.keptCallId === ringing.callId) this.keptCallId = null;
+    this.releaseRing(ringing.callId);
     this.host.state.incomingCall = null;
     this.host.notifyListeners();
     // A group caller that is no linked device is reached only through its group, so the hang-up names it.
@@ -329,6 +349,20 @@ export class KinvoCallSignalling {
     this.buffer.clear();
     for (const done of [...this.pendingWaits]) done();
   }
+}
+
+/** The link call ids a group offer names, as the member's mesh will listen to them: at most four. */
+function meshCallIdsOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const ids: string[] = [];
+  for (const item of value) {
+    if (ids.length === 4) break;
+    if (!isJsonObject(item)) continue;
+    const id = item['callId'];
+    const text = typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+    if (text.length >= 1 && text.length <= 128 && !ids.includes(text)) ids.push(text);
+  }
+  return ids;
 }
 
 function copySignal(signal: KinvoCallSignal): KinvoCallSignal {

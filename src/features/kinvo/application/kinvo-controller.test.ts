@@ -200,6 +200,14 @@ describe('KinvoController start-up', () => {
 });
 
 describe('KinvoController queries', () => {
+  it.each([
+    ['ws://127.0.0.1:9/ws', 'stun:127.0.0.1:3478'],
+    ['ws://[::1]:9/ws', 'stun:[::1]:3478'],
+    ['wss://relay.example.org/ws', 'stun:relay.example.org:3478'],
+  ])('puts the calls\' STUN server on the relay host of %s', (relayUrl, stun) => {
+    expect(controllerHarness({ relayUrl }).controller.stunServerUrl).toBe(stun);
+  });
+
   it('sorts conversations by their latest counted message, then by creation', () => {
     const { controller } = controllerHarness();
     const a = direct(uuid(10), '2026-05-01T00:00:00Z');

@@ -1124,6 +1124,11 @@ export class KinvoController extends KinvoChangeNotifier {
     return this.callSignalling.callSignalsFor(callId);
   }
 
+  /** The calls' STUN server: the host of the relay this controller uses, on port 3478. */
+  get stunServerUrl(): string {
+    return `stun:${this.gateway.endpoint.host}:3478`;
+  }
+
   requestTurnIceServers(): Promise<KinvoIceServer[]> {
     return this.callSignalling.requestTurnIceServers();
   }

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import type { AlertPlayerPort, IncomingCallNotifierPort } from '../../../../../alerts/alert-ports.js';
 import { useKinvoPages, useKinvoRootOverlay } from '../../../../../core/navigation/kinvo-page-host.js';
 import type { KinvoConversation } from '../../../domain/kinvo-conversation.js';
-import { KinvoCallPageSlot } from '../../calls/kinvo-call-page-slot.js';
+import { KinvoCallPage } from '../../calls/kinvo-call-page.js';
 import { useKinvoController, type KinvoScreenController } from '../../kinvo-screen-controller.js';
 import type { KinvoHomeServices } from '../kinvo-home-services.js';
 import { IncomingCallOverlay } from './incoming-call-overlay-page.js';
@@ -50,7 +50,7 @@ export function KinvoHomeNoticeLayer(props: KinvoHomeNoticeLayerProps): ReactNod
       selectTab: (index) => openers.current.selectTab(index),
       openConversation: (conversation) => openers.current.openConversation(conversation),
       openCallPage: (request) =>
-        pages.push((entry) => <KinvoCallPageSlot entry={entry} controller={controller} {...request} />, { kind: 'call' }),
+        pages.push((entry) => <KinvoCallPage entry={entry} controller={controller} {...request} />, { kind: 'call' }),
     });
     setModel(made);
     const stopController = controller.subscribe(() => made.handleNotification());
