@@ -155,9 +155,14 @@ describe('the games tab', () => {
     expect(await page.getByTestId('social-hub-status').allTextContents()).toEqual(['En attente', 'Terminée']);
 
     await done.getByTestId('social-hub-open').click();
-    const slot = page.getByTestId('kinvo-chat-slot');
-    expect(await slot.getByRole('heading').textContent()).toBe('Tablette de Léa');
-    await slot.getByRole('button', { name: 'Retour' }).click();
+    const slot = page.getByTestId('kinvo-chat-page');
+    expect(await slot.getByTestId('kinvo-chat-title').textContent()).toBe('Tablette de Léa');
+    // The conversation opens its game on top; leave the game, then the conversation.
+    const game = page.locator('[data-testid^="social-play-page-"]');
+    await game.waitFor();
+    await game.getByRole('button').first().click();
+    await game.waitFor({ state: 'detached' });
+    await slot.getByTestId('kinvo-page-back').click();
     await slot.waitFor({ state: 'detached' });
   });
 
@@ -183,16 +188,21 @@ describe('the games tab', () => {
       `social-hub-${finished.sessionId}`,
     );
     expect(spinnerShown).toBe(true);
-    const slot = page.getByTestId('kinvo-chat-slot');
+    const slot = page.getByTestId('kinvo-chat-page');
     await slot.waitFor();
-    expect(await slot.getByRole('heading').textContent()).toBe('Tablette de Léa');
+    expect(await slot.getByTestId('kinvo-chat-title').textContent()).toBe('Tablette de Léa');
     const fresh = await tablet.waitFor(() => tablet.games.invites().slice(before).at(0), 'the rematch invitation');
     expect([fresh.mode, fresh.ageBand, fresh.theme, fresh.difficulty]).toEqual([finished.mode, finished.ageBand, finished.theme, finished.difficulty]);
     made.push(fresh.sessionId);
     await phoneHasSession(fresh.sessionId);
     expect(await page.evaluate(() => (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.socialPlaySessions.length)).toBe(3);
     expect(tablet.games.invites().length).toBe(before + 1);
-    await slot.getByRole('button', { name: 'Retour' }).click();
+    // The conversation opens its game on top; leave the game, then the conversation.
+    const game = page.locator('[data-testid^="social-play-page-"]');
+    await game.waitFor();
+    await game.getByRole('button').first().click();
+    await game.waitFor({ state: 'detached' });
+    await slot.getByTestId('kinvo-page-back').click();
     await slot.waitFor({ state: 'detached' });
     await relay.cutOff();
     await page.getByTestId('kinvo-connection-status').filter({ hasNotText: 'En ligne' }).waitFor({ timeout: 20_000 });
