@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DictionaryText } from '../../../../core/i18n/dictionary-scope.js';
 import { KinvoCard } from '../../../../core/widgets/kinvo-surfaces.js';
+import { KinvoSecurityTab } from '../security/kinvo-security-tab.js';
 import type {
   KinvoCallsTabProps,
   KinvoGamesTabProps,
@@ -35,8 +36,8 @@ export function KinvoRemoteTabSlot(_props: KinvoRemoteTabProps): ReactNode {
   return <EmptyTabPanel labelKey="KINVO_NAV_REMOTE" testId="kinvo-tab-remote" />;
 }
 
-export function KinvoSecurityTabSlot(_props: KinvoSecurityTabProps): ReactNode {
-  return <EmptyTabPanel labelKey="KINVO_NAV_SECURITY" testId="kinvo-tab-security" />;
+export function KinvoSecurityTabSlot(props: KinvoSecurityTabProps): ReactNode {
+  return <KinvoSecurityTab {...props} />;
 }
 
 export function KinvoGamesTabSlot(_props: KinvoGamesTabProps): ReactNode {
