@@ -61,7 +61,10 @@ export async function pairWithHandle(page: Page, tablet: TabletPeer, name = 'Tab
 export const parentPhotoPath = path.resolve(import.meta.dirname, 'fixtures', 'parent-photo.jpg');
 
 /** Picks a file through the chooser that the profile's gallery button opens. */
-export async function pickProfilePhoto(page: Page, file: string): Promise<void> {
+export async function pickProfilePhoto(
+  page: Page,
+  file: string | { readonly name: string; readonly mimeType: string; readonly buffer: Buffer },
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('kinvo-profile-setup-gallery').click();
   await (await chooser).setFiles(file);
@@ -78,6 +81,14 @@ export async function completeFirstRun(page: Page, options: { name?: string; bir
   await page.getByTestId('kinvo-date-picker-confirm').click();
   await page.getByTestId('kinvo-date-picker').waitFor({ state: 'detached' });
   await page.getByTestId('kinvo-profile-setup-submit').click();
+}
+
+/** Opens the pairing page from the home header and pastes a code, as a parent would. */
+export async function pairThroughScreen(page: Page, code: string): Promise<void> {
+  await page.getByTestId('kinvo-header-pair-tablet').click();
+  await page.getByTestId('kinvo-pair-manual').click();
+  await page.getByTestId('kinvo-pair-code-field').fill(code);
+  await page.getByTestId('kinvo-pair-confirm').click();
 }
 
 /** Waits for the home screen's header. */
@@ -107,4 +118,21 @@ export async function withApp(
   } finally {
     await context.close();
   }
+}
+
+/** A parent's phone taken through its first run to home, with a fresh tablet paired through the handle. */
+export async function openPairedPhone(
+  browser: Browser,
+  tabletName: string,
+): Promise<{ readonly page: Page; readonly tablet: TabletPeer; readonly phoneId: string }> {
+  await setReleaseScenario({ mode: 'current' });
+  const tablet = await startTablet();
+  const { page } = await openApp(browser);
+  await page.goto(inject('appUrl'));
+  await completeFirstRun(page);
+  await waitForHome(page);
+  await pairWithHandle(page, tablet, tabletName);
+  const phone = tablet.phones()[0];
+  if (!phone) throw new Error('the tablet knows no phone after pairing');
+  return { page, tablet, phoneId: phone.deviceId };
 }

@@ -60,7 +60,7 @@ describe('the home screen of a parent who has just set up the app', () => {
 
       for (const [button, slot, title] of [
         ['kinvo-header-store', 'kinvo-commerce-slot', 'Boutique'],
-        ['kinvo-header-pair-tablet', 'kinvo-pair-slot', 'Relier une tablette'],
+        ['kinvo-header-pair-tablet', 'kinvo-pair-page', 'Relier une tablette'],
       ] as const) {
         await page.getByTestId(button).click();
         const bar = page.getByTestId(slot);

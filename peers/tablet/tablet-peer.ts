@@ -40,10 +40,15 @@ import type {
 } from './tablet-records.js';
 import { TabletWaiters } from './tablet-waiters.js';
 
-/** How the tablet answers the relay's pairing requests: a fixed decision, "ignore", or a rule. */
+/**
+ * How the tablet answers the relay's pairing requests: a fixed decision,
+ * "ignore", "hold" (kept until `answerHeldPairing`, as a person who has not
+ * tapped yet), or a rule.
+ */
 export type TabletPairingPolicy =
   | TabletPairingDecision
   | 'ignore'
+  | 'hold'
   | ((request: TabletPairingRequest, pairingSecret: string) => TabletPairingDecision | null);
 
 export interface TabletPeerOptions {
@@ -107,6 +112,7 @@ export class TabletPeer {
   private readonly phoneMap = new Map<string, TabletPhone>();
   private readonly families: TabletFamily[];
   private readonly waiters = new TabletWaiters();
+  private readonly heldPairings: { readonly request: TabletPairingRequest; readonly secret: string }[] = [];
   private readonly seenMessageIds = new Set<string>();
   private readonly seenClientIds = new Set<string>();
   private readonly lastIdTo = new Map<string, string>();
@@ -447,7 +453,34 @@ export class TabletPeer {
       signingPublicKey: typeof parentSigningPublicKey === 'string' ? parentSigningPublicKey.toLowerCase() : null,
     };
     const asked: TabletPairingRequest = { requestId, parent, purpose, decision: null };
-    const decision = this.decidePairing(asked, typeof pairingSecret === 'string' ? pairingSecret : '');
+    const secret = typeof pairingSecret === 'string' ? pairingSecret : '';
+    if (this.options.pairing === 'hold') {
+      this.pairingRequests.push(asked);
+      this.heldPairings.push({ request: asked, secret });
+      this.waiters.changed();
+      return;
+    }
+    this.settlePairing(asked, this.decidePairing(asked, secret));
+  }
+
+  /** The person at the tablet answers the oldest request still held; false when none is. */
+  answerHeldPairing(choice: 'approve' | 'reject'): boolean {
+    const held = this.heldPairings.shift();
+    if (!held) return false;
+    const decision: TabletPairingDecision = choice === 'reject' ? 'reject' : this.codeDecision(held.secret);
+    const index = this.pairingRequests.indexOf(held.request);
+    if (index >= 0) this.pairingRequests.splice(index, 1);
+    this.settlePairing(held.request, decision);
+    return true;
+  }
+
+  /** How many relay pairing requests wait for `answerHeldPairing`. */
+  get heldPairingCount(): number {
+    return this.heldPairings.length;
+  }
+
+  private settlePairing(asked: TabletPairingRequest, decision: TabletPairingDecision | null): void {
+    const { requestId, parent } = asked;
     this.pairingRequests.push({ ...asked, decision });
     if (decision === null) return;
     if (decision === 'approve') {
@@ -461,9 +494,13 @@ export class TabletPeer {
   private decidePairing(request: TabletPairingRequest, secret: string): TabletPairingDecision | null {
     const policy = this.options.pairing;
     if (typeof policy === 'function') return policy(request, secret);
-    if (policy === 'ignore') return null;
+    if (policy === 'ignore' || policy === 'hold') return null;
     if (policy !== undefined) return policy;
-    // The code this tablet shows decides; without one shown, every request is approved.
+    return this.codeDecision(secret);
+  }
+
+  // The code this tablet shows decides; without one shown, every request is approved.
+  private codeDecision(secret: string): TabletPairingDecision {
     if (this.pairingSecret === null) return 'approve';
     return secret === this.pairingSecret ? 'approve' : 'invalid_secret';
   }

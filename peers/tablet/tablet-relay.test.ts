@@ -271,3 +271,30 @@ describe('tablet pairing policies', () => {
     }
   });
 });
+
+describe('a held pairing decision', () => {
+  it.each([
+    ['approve', 'paired', true],
+    ['reject', 'pair_rejected', false],
+  ] as const)('waits after "pair_pending" until the person answers %s', async (choice, type, linked) => {
+    const other = await TabletPeer.create({ pairing: 'hold' });
+    const parent = await TestPhone.create();
+    try {
+      await other.connectRelay(relay.url);
+      await parent.connect(relay.url);
+      other.showPairingSecret('held-code');
+      parent.sendRelay({ type: 'pair', targetId: other.deviceId, pairingSecret: 'held-code', pinnedPublicKey: other.publicIdentity.encryptionPublicKey, purpose: 'parent_admin' });
+      await parent.relayFrame((f) => f['type'] === 'pair_pending');
+      await other.waitFor(() => other.heldPairingCount === 1 || undefined, 'the held request');
+      expect(parent.relayFrames.some((f) => ['paired', 'pair_rejected', 'error'].includes(String(f['type'])))).toBe(false);
+      expect(other.answerHeldPairing(choice)).toBe(true);
+      expect(await parent.relayFrame((f) => ['paired', 'pair_rejected', 'error'].includes(String(f['type'])))).toMatchObject({ type, targetId: other.deviceId });
+      expect(other.phone(parent.deviceId) !== undefined).toBe(linked);
+      expect(other.pairingRequests.map((r) => r.decision)).toEqual([choice]);
+      expect(other.answerHeldPairing('approve')).toBe(false);
+    } finally {
+      await other.stop();
+      await parent.close();
+    }
+  });
+});

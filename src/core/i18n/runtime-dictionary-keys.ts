@@ -1,3 +1,4 @@
+import { ZorvanAlertSounds } from '../../alerts/zorvan-alert-sounds.js';
 import { KinvoInterfaceTheme } from '../theme/kinvo-interface-theme.js';
 
 /**
@@ -9,5 +10,9 @@ export const runtimeDictionaryKeyFamilies: ReadonlyArray<{ readonly name: string
   {
     name: 'interface theme names and descriptions',
     keys: () => KinvoInterfaceTheme.values.flatMap((theme) => [KinvoInterfaceTheme.labelKey(theme), KinvoInterfaceTheme.descriptionKey(theme)]),
+  },
+  {
+    name: 'alert sound names',
+    keys: () => [...ZorvanAlertSounds.messageSounds, ...ZorvanAlertSounds.callSounds].map((sound) => sound.labelKey),
   },
 ];

@@ -1,7 +1,7 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { layerZIndex, ROOT_OVERLAY_Z_INDEX } from './kinvo-layers.js';
 import type { KinvoPageStack } from './kinvo-page-stack.js';
-import { rootOverlayMarker } from './kinvo-root-overlay.js';
+import { markRootOverlayEvent, rootOverlayMarker } from './kinvo-root-overlay.js';
 
 const PagesContext = createContext<KinvoPageStack | null>(null);
 const RootOverlayContext = createContext<HTMLElement | null>(null);
@@ -27,6 +27,17 @@ export function KinvoPageHost(props: { stack: KinvoPageStack; children: ReactNod
   useSyncExternalStore(stack.subscribe, stack.getVersion);
   const [overlay, setOverlay] = useState<HTMLElement | null>(null);
   const pages = stack.pages;
+  // Native listeners: what is portalled into the overlay sends React events to its own owners.
+  useEffect(() => {
+    if (!overlay) return undefined;
+    const mark = (event: Event): void => markRootOverlayEvent(event);
+    overlay.addEventListener('pointerdown', mark, true);
+    overlay.addEventListener('focusin', mark, true);
+    return () => {
+      overlay.removeEventListener('pointerdown', mark, true);
+      overlay.removeEventListener('focusin', mark, true);
+    };
+  }, [overlay]);
   return (
     <PagesContext.Provider value={stack}>
       <RootOverlayContext.Provider value={overlay}>
@@ -45,7 +56,12 @@ export function KinvoPageHost(props: { stack: KinvoPageStack; children: ReactNod
             {builder(entry)}
           </div>
         ))}
-        <div ref={setOverlay} className="kinvo-root-overlay" style={{ zIndex: ROOT_OVERLAY_Z_INDEX }} {...rootOverlayMarker} />
+        <div
+          ref={setOverlay}
+          className="kinvo-root-overlay"
+          style={{ zIndex: ROOT_OVERLAY_Z_INDEX }}
+          {...rootOverlayMarker}
+        />
       </RootOverlayContext.Provider>
     </PagesContext.Provider>
   );

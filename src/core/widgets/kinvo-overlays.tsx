@@ -98,8 +98,8 @@ export const KinvoDialogTitle = Dialog.Title;
 export const KinvoSheetTitle = Drawer.Title;
 
 // The notice banner stays usable above an open sheet or dialog; a press on it is not a dismissal.
-function keepOpenForRootOverlay(event: { target: EventTarget | null; preventDefault(): void }): void {
-  if (isInsideRootOverlay(event.target)) event.preventDefault();
+function keepOpenForRootOverlay(event: { target: EventTarget | null; detail?: unknown; preventDefault(): void }): void {
+  if (isInsideRootOverlay(event)) event.preventDefault();
 }
 
 function KinvoDialogView(props: { entry: OverlayEntry }): ReactNode {

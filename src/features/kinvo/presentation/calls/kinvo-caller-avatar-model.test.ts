@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { rasterPictureType } from './use-caller-picture-url.js';
 import { callerFallback, callerHalo, callerPulseAt } from './kinvo-caller-avatar-model.js';
 import { device } from '../home/notices/notice-test-fixtures.js';
 
@@ -37,17 +36,5 @@ describe('the caller picture', () => {
     ['no paired device', null, 'person'],
   ] as const)('without a photo, %s shows its own fallback', (_label, caller, expected) => {
     expect(callerFallback(caller)).toBe(expected);
-  });
-
-  it.each<[string, number[], string | null]>([
-    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
-    ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'image/png'],
-    ['GIF', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61], 'image/gif'],
-    ['WebP', [0x52, 0x49, 0x46, 0x46, 1, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'image/webp'],
-    ['a RIFF that is no WebP', [0x52, 0x49, 0x46, 0x46, 1, 0, 0, 0, 0x57, 0x41, 0x56, 0x45], null],
-    ['SVG', [...new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg">')], null],
-    ['two bytes of a JPEG', [0xff, 0xd8], null],
-  ])('%s is typed %s', (_label, bytes, expected) => {
-    expect(rasterPictureType(new Uint8Array(bytes))).toBe(expected);
   });
 });

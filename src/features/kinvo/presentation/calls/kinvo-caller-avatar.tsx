@@ -3,14 +3,11 @@ import { cssColor, WHITE, withOpacity } from '../../../../core/theme/argb.js';
 import { BoxBorder } from '../../../../core/theme/box-decoration.js';
 import { decorationCss } from '../../../../core/theme/decoration-css.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
-import { KinvoIcon, type KinvoIconName } from '../../../../core/widgets/kinvo-icon.js';
+import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import { KinvoBrandMark } from '../../../../core/widgets/kinvo-pictures.js';
+import { usePictureUrl } from '../../../../core/widgets/use-picture-url.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
 import { callerFallback, callerHalo } from './kinvo-caller-avatar-model.js';
-import { useCallerPictureUrl } from './use-caller-picture-url.js';
-
-// The icon set has no person yet: both fallbacks draw the family until it does.
-const FALLBACK_ICONS: Record<'family' | 'person', KinvoIconName> = { family: 'family', person: 'family' };
 
 /** The round caller picture, with a halo that can pulse while a call rings. */
 export function KinvoCallerAvatar(props: {
@@ -23,7 +20,7 @@ export function KinvoCallerAvatar(props: {
   const { size } = props;
   const appearance = useKinvoAppearance();
   const bytes = props.device?.avatarBytes ?? null;
-  const url = useCallerPictureUrl(bytes);
+  const url = usePictureUrl(bytes);
   // A picture that fails to decode shows the fallback, as no picture does.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const halo = callerHalo(props.pulse, props.pulsing);
@@ -57,7 +54,7 @@ export function KinvoCallerAvatar(props: {
   } else {
     picture = (
       <span data-testid="kinvo-caller-avatar-fallback" className="kinvo-caller-avatar-center">
-        <KinvoIcon name={FALLBACK_ICONS[fallback]} size={0.52 * size} color={cssColor(WHITE)} />
+        <KinvoIcon name={fallback} size={0.52 * size} color={cssColor(WHITE)} />
       </span>
     );
   }

@@ -15,8 +15,9 @@ import './kinvo-home.css';
 /** The app's main page: the header, the selected tab and the bottom navigation. */
 export function KinvoHomePage(props: { controller: KinvoScreenController; services: KinvoHomeServices }): ReactNode {
   const controller = useKinvoController(props.controller);
-  const home = useKinvoHomeState(controller, props.services);
+  // The notices' player and notifier; the settings preview sounds through the same player.
   const ports = useHomeAlertPorts(props.services, controller.alertSettings);
+  const home = useKinvoHomeState(controller, props.services, ports?.player ?? null);
   const chip = connectionChip(controller.connectionStatus);
   const ringing = controller.incomingCall !== null;
   return (

@@ -10,6 +10,7 @@ import type {
   KinvoRemoteTabProps,
   KinvoSecurityTabProps,
 } from './kinvo-home-tab-props.js';
+import { KinvoFamilyEntryCard } from './sheets/kinvo-family-entry-card.js';
 
 // Each tab's place until its own view lands: an empty panel with the tab's name.
 function EmptyTabPanel(props: { labelKey: string; testId: string }): ReactNode {
@@ -20,8 +21,20 @@ function EmptyTabPanel(props: { labelKey: string; testId: string }): ReactNode {
   );
 }
 
-export function KinvoMessagesTabSlot(_props: KinvoMessagesTabProps): ReactNode {
-  return <EmptyTabPanel labelKey="KINVO_NAV_MESSAGES" testId="kinvo-tab-messages" />;
+// Until the roster lands, the family rows that open the member cards, the group sheet and the removal.
+export function KinvoMessagesTabSlot(props: KinvoMessagesTabProps): ReactNode {
+  return (
+    <>
+      <EmptyTabPanel labelKey="KINVO_NAV_MESSAGES" testId="kinvo-tab-messages" />
+      <KinvoFamilyEntryCard
+        members={props.controller.familyMembers}
+        nameOf={props.deviceName}
+        onOpenMember={props.onOpenMember}
+        onRemoveChild={props.onRemoveChild}
+        onCreateGroup={props.onCreateGroup}
+      />
+    </>
+  );
 }
 
 export function KinvoCallsTabSlot(_props: KinvoCallsTabProps): ReactNode {

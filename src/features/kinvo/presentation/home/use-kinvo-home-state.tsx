@@ -1,6 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AlertPlayerPort } from '../../../../alerts/alert-ports.js';
+import type { Translator } from '../../../../core/i18n/app-dictionary.js';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { useKinvoPages } from '../../../../core/navigation/kinvo-page-host.js';
+import { useKinvoOverlays } from '../../../../core/widgets/kinvo-overlays.js';
 import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
@@ -9,7 +12,16 @@ import { KinvoCommerceSlotPage } from './kinvo-commerce-slot-page.js';
 import type { KinvoHomeServices } from './kinvo-home-services.js';
 import type { OpenConversation } from './kinvo-home-tab-props.js';
 import { conversationName, deviceName } from './kinvo-names-model.js';
-import { KinvoPairSlotPage } from './kinvo-pair-slot-page.js';
+import { KinvoPairPage } from '../pairing/kinvo-pair-page.js';
+import { showSettingsSheet } from '../settings/kinvo-settings-opener.js';
+import {
+  confirmRemoveChild,
+  editParentProfile,
+  showCreateGroup,
+  showFamilyMemberProfile,
+  showOwnParentProfile,
+  type KinvoHomeSheetContext,
+} from './sheets/kinvo-home-sheet-openers.js';
 
 /** The home screen's selected tab and every way from it into another screen or sheet. */
 export interface KinvoHomeState {
@@ -28,10 +40,23 @@ export interface KinvoHomeState {
   deviceName(device: KinvoDevice): string;
 }
 
-export function useKinvoHomeState(controller: KinvoScreenController, _services: KinvoHomeServices): KinvoHomeState {
+export function useKinvoHomeState(controller: KinvoScreenController, services: KinvoHomeServices, player: AlertPlayerPort | null): KinvoHomeState {
   const pages = useKinvoPages();
+  const overlays = useKinvoOverlays();
   const tr = useTr();
   const [tabIndex, setTabIndex] = useState(0);
+  // The sheets' continuations check that the home page is still there; they read the current language and player.
+  const mounted = useRef(false);
+  const trRef = useRef(tr);
+  trRef.current = tr;
+  const playerRef = useRef(player);
+  playerRef.current = player;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const openers = useMemo(() => {
     const openConversation: OpenConversation = (conversation, socialPlaySessionId) => {
@@ -40,24 +65,39 @@ export function useKinvoHomeState(controller: KinvoScreenController, _services: 
         <KinvoChatSlotPage controller={controller} conversation={conversation} socialPlaySessionId={socialPlaySessionId} entry={entry} />
       ));
     };
+    const translate: Translator = (key, options) => trRef.current(key, options);
+    const sheets: KinvoHomeSheetContext = {
+      controller,
+      overlays,
+      imagePicker: services.imagePicker,
+      datePicker: services.datePicker,
+      clock: services.clock,
+      tr: translate,
+      isMounted: () => mounted.current,
+      deviceName: (device) => deviceName(device, translate),
+      openConversation,
+    };
     return {
       openConversation,
       async openPairing(): Promise<void> {
         // Its result is not needed: the home screen re-reads the controller anyway.
-        await pages.push<boolean>((entry) => <KinvoPairSlotPage controller={controller} entry={entry} />);
+        await pages.push<boolean>((entry) => <KinvoPairPage controller={controller} entry={entry} />);
       },
       async openCommerce(): Promise<void> {
         await pages.push<never>((entry) => <KinvoCommerceSlotPage controller={controller} entry={entry} />);
       },
-      // The profile, family, group and settings sheets plug in here, with the pickers of the services.
-      showOwnParentProfile(): void {},
-      editParentProfile(): void {},
-      showFamilyMemberProfile(_device: KinvoDevice): void {},
-      showCreateGroup(): void {},
-      confirmRemoveChild(_device: KinvoDevice): void {},
-      showSettings(): void {},
+      showOwnParentProfile: () => void showOwnParentProfile(sheets),
+      editParentProfile: () => void editParentProfile(sheets),
+      showFamilyMemberProfile: (device: KinvoDevice) => void showFamilyMemberProfile(sheets, device),
+      showCreateGroup: () => showCreateGroup(sheets),
+      confirmRemoveChild: (device: KinvoDevice) => void confirmRemoveChild(sheets, device),
+      showSettings(): void {
+        // The player comes with the home page's first effect; there is nothing to preview before it.
+        const current = playerRef.current;
+        if (current) void showSettingsSheet({ overlays, controller, player: current, isMounted: () => mounted.current });
+      },
     };
-  }, [controller, pages]);
+  }, [controller, pages, overlays, services]);
 
   const names = useMemo(
     () => ({

@@ -7,7 +7,7 @@ import { showKinvoSnackBar } from '../../../../core/widgets/kinvo-overlays.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
 import { safetySummary } from './safety-test-model.js';
-import { CORAL, GREEN, SecuritySectionCard, useToneColor } from './security-section-card.js';
+import { CORAL, SecuritySectionCard, useToneColor } from './security-section-card.js';
 import { tabletName } from './security-text-model.js';
 import { useShown } from './use-security-actions.js';
 
@@ -66,7 +66,7 @@ function SafetyRow(props: { controller: SafetyController; child: KinvoDevice }):
                 data-testid={`safety-check-${chip.check}`}
                 data-passed={chip.passed}
               >
-                <KinvoIcon name={chip.passed ? 'check' : 'cancel'} size={16} color={cssColor(chip.passed ? GREEN : CORAL)} />
+                <KinvoIcon name={chip.passed ? 'check' : 'cancel'} size={16} color={cssColor(toneColor(chip.passed ? 'green' : 'coral'))} />
                 <span>{chip.label}</span>
                 <span className="kinvo-visually-hidden">{tr(chip.passed ? 'KINVO_SAFETY_CHECK_OK' : 'KINVO_SAFETY_CHECK_FAILED')}</span>
               </li>

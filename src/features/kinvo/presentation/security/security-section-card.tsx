@@ -7,6 +7,8 @@ import type { SecurityTone } from './security-text-model.js';
 
 export const CORAL: Argb = 0xffff7068;
 export const GREEN: Argb = 0xff16875d;
+// The same green, lifted so it still reads on the dark glass themes.
+const GLASS_GREEN: Argb = 0xff5fd39a;
 
 /** The theme colour of a tone. */
 export function useToneColor(): (tone: SecurityTone) => Argb {
@@ -20,7 +22,7 @@ export function useToneColor(): (tone: SecurityTone) => Argb {
       case 'coral':
         return CORAL;
       case 'green':
-        return GREEN;
+        return appearance.isClassic ? GREEN : GLASS_GREEN;
       case 'muted':
         return appearance.muted;
     }

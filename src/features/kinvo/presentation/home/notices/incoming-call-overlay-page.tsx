@@ -139,14 +139,13 @@ function IncomingCallView(props: {
         </h1>
       </div>
       <div className="kinvo-incoming-call-secure">
-        {/* The lock stands in as a shield until the icon set has one. */}
-        <KinvoIcon name="shield" size={20} color={cssColor(appearance.brandGold)} />
+        <KinvoIcon name="lock" size={20} color={cssColor(appearance.brandGold)} />
         <span>{tr('KINVO_SECURITY_E2EE')}</span>
       </div>
       <div className="kinvo-incoming-call-space" />
       <div className="kinvo-incoming-call-actions">
         <KinvoGlossyButton
-          icon="phone"
+          icon="call-end"
           label={tr('KINVO_CALL_DECLINE')}
           color={CORAL}
           filled
@@ -156,7 +155,7 @@ function IncomingCallView(props: {
           onPressed={() => props.onDecline(props.callId)}
         />
         <KinvoGlossyButton
-          icon="phone"
+          icon={props.video ? 'video-camera' : 'phone'}
           label={tr('KINVO_CALL_ACCEPT')}
           color={appearance.brandGold}
           filled

@@ -15,17 +15,16 @@ interface NoticeLook {
   readonly second: Argb;
 }
 
-// Icons stand in for unread chat, SOS, verified user and cake until the icon set has them.
 function noticeLook(kind: KinvoNoticeKind, appearance: KinvoAppearance): NoticeLook {
   switch (kind) {
     case 'message':
-      return { icon: 'chat', accent: appearance.brandBlueLight, second: appearance.brandBlue };
+      return { icon: 'unread-chat', accent: appearance.brandBlueLight, second: appearance.brandBlue };
     case 'emergency':
-      return { icon: 'bell', accent: CORAL, second: appearance.brandGold };
+      return { icon: 'sos', accent: CORAL, second: appearance.brandGold };
     case 'consent':
-      return { icon: 'shield', accent: appearance.brandGold, second: appearance.brandBlueLight };
+      return { icon: 'verified-user', accent: appearance.brandGold, second: appearance.brandBlueLight };
     case 'birthday':
-      return { icon: 'sparkle', accent: appearance.brandGold, second: CORAL };
+      return { icon: 'cake', accent: appearance.brandGold, second: CORAL };
   }
 }
 
