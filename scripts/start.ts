@@ -8,6 +8,7 @@ import { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { PAIRING_CODE_LIFETIME_MS, showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 import { buildApp, repoRoot, serveDirectory } from './app-build.js';
 import { followRelayFamilies } from './follow-relay-families.js';
+import { sendSampleReportsOnPairing } from './sample-family-reports.js';
 
 interface RunningStandIn {
   /** The build settings that point the app at this stand-in. */
@@ -47,11 +48,14 @@ const standIns: readonly StandIn[] = [
       // Paste the code into the app's pairing screen; a fresh one comes before each expires.
       const code = (): string => showPairingCode(tablet, new Date(), 'Tablette').text;
       const refresh = setInterval(() => console.log(`tablet pairing code  ${code()}`), PAIRING_CODE_LIFETIME_MS - 20_000);
+      // A newly paired phone gets one report of each family-safety kind to try.
+      const stopReports = sendSampleReportsOnPairing(tablet, (error) => console.error('sample reports failed', error));
       return {
         settings: {},
         notes: [`tablet          ${tablet.deviceId}`, `tablet pairing code  ${code()}`],
         close: async () => {
           clearInterval(refresh);
+          stopReports();
           await tablet.stop();
         },
       };
