@@ -164,6 +164,14 @@ describe('the security tab', () => {
       [denied, false],
       [allowed, true],
     ]);
+
+    // From another tab, the banner of a new request leads to its card here.
+    await page.getByTestId('kinvo-nav-messages').click();
+    const request = lea.safety.consentRequest({ lifetimeMs: 240_000 });
+    await lea.safety.send(phoneId(lea), request);
+    const banner = page.locator('[data-testid="kinvo-notice-banner"][data-kinvo-notice-kind="consent"]');
+    await banner.click();
+    await page.getByTestId(`ai-consent-${String((request['request'] as Record<string, unknown>)['id'])}`).waitFor();
   });
 
   it('counts every AI receipt and shows the first twenty', async () => {
