@@ -47,7 +47,7 @@ export async function startTablet(options: TabletPeerOptions = {}): Promise<Tabl
  * Pairs the phone with the tablet through the test handle, for tests whose
  * subject comes after pairing; the pairing screen is tested through its screen.
  */
-export async function pairWithHandle(page: Page, tablet: TabletPeer, name = 'Tablette'): Promise<void> {
+export async function pairWithHandle(page: Page, tablet: TabletPeer, name: string | null = 'Tablette'): Promise<void> {
   const code = showPairingCode(tablet, new Date(), name).text;
   await page.waitForFunction(() => (window as { __kinvoE2E?: unknown }).__kinvoE2E !== undefined);
   const result = await page.evaluate(async (text) => {

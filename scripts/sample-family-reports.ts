@@ -19,16 +19,3 @@ export async function sendSampleFamilyReports(tablet: TabletPeer, phoneId: strin
     { id: uuidv4(), callerId: tablet.deviceId, calleeId: friend, startedAt: new Date(), kind: 'audio', state: 'ended', durationSeconds: 65 },
   );
 }
-
-/** Sends the sample reports to each phone that pairs from now on; returns the stop. */
-export function sendSampleReportsOnPairing(tablet: TabletPeer, onError: (error: unknown) => void): () => void {
-  const served = new Set(tablet.phones().map((phone) => phone.deviceId));
-  const watch = setInterval(() => {
-    for (const phone of tablet.phones()) {
-      if (served.has(phone.deviceId)) continue;
-      served.add(phone.deviceId);
-      sendSampleFamilyReports(tablet, phone.deviceId).catch(onError);
-    }
-  }, 1_000);
-  return () => clearInterval(watch);
-}

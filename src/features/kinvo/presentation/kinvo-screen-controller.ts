@@ -53,6 +53,9 @@ export type KinvoScreenController = Pick<
   | 'primaryDevice'
   | 'profileBirthDate'
   | 'refreshBirthdayReminders'
+  | 'remoteCatalogForDevice'
+  | 'remoteResultForDevice'
+  | 'remoteStateForDevice'
   | 'removeChild'
   | 'requiresInitialProfileSetup'
   | 'respondTrustHelp'
@@ -66,6 +69,7 @@ export type KinvoScreenController = Pick<
   | 'securityConversations'
   | 'securityRelationships'
   | 'securityUnreadCount'
+  | 'sendRemoteCommand'
   | 'setSocialMissionsEnabled'
   | 'setSocialPlayDefaultAgeBand'
   | 'setSocialRewardsEnabled'
@@ -79,7 +83,9 @@ export type KinvoScreenController = Pick<
   | 'trustCodeWordConfigured'
   | 'trustHelpNoticeGeneration'
   | 'trustHelpRequests'
+  | 'upcomingBirthdayEvents'
   | 'updateParentProfile'
+  | 'usageForDevice'
   | 'version'
 >;
 
