@@ -257,6 +257,12 @@ describe('the security tab', () => {
     await direct.locator('summary').click();
     expect(await direct.locator('[data-testid^="security-tablet-call-"]').count()).toBe(2);
 
+    // Supervised calls are the child's, not the parent's: the calls tab leaves them out.
+    await page.getByTestId('kinvo-nav-calls').click();
+    await page.getByTestId('kinvo-calls-empty').waitFor();
+    await page.getByTestId('kinvo-nav-security').click();
+    await calls.waitFor();
+
     await mirrors.sendMessage(phoneId(lea), { id: friend, name: 'Sacha' }, { id: uuidv4(), text: 'tu viens jouer ?', senderId: friend });
     const monitored = page.getByTestId('parent-friends-monitoring-card');
     await monitored.waitFor();

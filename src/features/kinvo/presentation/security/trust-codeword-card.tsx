@@ -38,13 +38,13 @@ function CodeWordFormCard(props: { child: string; close: CloseWith<CodeWordEntri
       <p className="kinvo-muted" dir="auto">
         {tr('KINVO_TRUST_CODEWORD_BODY', { parameters: { child: props.child } })}
       </p>
-      <label className="kinvo-security-field">
-        <span>{tr('KINVO_TRUST_CODEWORD_FIELD')}</span>
-        <input {...hiddenField} autoFocus value={word} onChange={(e) => setWord(e.target.value)} aria-describedby="kinvo-codeword-help" data-testid="trust-codeword-field" />
+      <div className="kinvo-security-field">
+        <label htmlFor="kinvo-codeword-entry">{tr('KINVO_TRUST_CODEWORD_FIELD')}</label>
+        <input {...hiddenField} id="kinvo-codeword-entry" autoFocus value={word} onChange={(e) => setWord(e.target.value)} aria-describedby="kinvo-codeword-help" data-testid="trust-codeword-field" />
         <span id="kinvo-codeword-help" className="kinvo-muted kinvo-small kinvo-security-help">
           {tr('KINVO_TRUST_CODEWORD_HELP')}
         </span>
-      </label>
+      </div>
       <label className="kinvo-security-field">
         <span>{tr('KINVO_TRUST_CODEWORD_CONFIRM')}</span>
         <input {...hiddenField} value={confirmation} onChange={(e) => setConfirmation(e.target.value)} data-testid="trust-codeword-confirm" />
