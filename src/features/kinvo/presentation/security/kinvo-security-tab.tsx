@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
@@ -29,6 +29,7 @@ export function KinvoSecurityTab(props: KinvoSecurityTabProps): ReactNode {
   const overlays = useKinvoOverlays();
   const shown = useShown();
   const revoking = useBusyItems();
+  const { run } = revoking;
   const children = controller.children;
   const relationships = controller.securityRelationships;
   const calls = controller.securityCalls;
@@ -37,21 +38,9 @@ export function KinvoSecurityTab(props: KinvoSecurityTabProps): ReactNode {
   const consents = controller.aiConsentRequests;
   const receipts = controller.aiTransparencyRecords;
 
-  const empty =
-    children.length === 0 &&
-    [relationships, conversations, calls, help, consents, receipts].every((list) => list.length === 0);
-  if (empty) {
-    return (
-      <div className="kinvo-security-empty" data-testid="kinvo-tab-security">
-        <KinvoIcon name="verified-user" size={72} color={cssColor(appearance.brandGold)} />
-        <h2 className="kinvo-title">{tr('KINVO_SECURITY_EMPTY_TITLE')}</h2>
-        <p className="kinvo-muted">{tr('KINVO_SECURITY_EMPTY_BODY')}</p>
-      </div>
-    );
-  }
-
-  const revoke = (id: string): void =>
-    revoking.run(id, async () => {
+  const revoke = useCallback(
+    (id: string): void =>
+      run(id, async () => {
       const confirmed = await showKinvoDialog<boolean>({
         context: overlays,
         builder: (close) => (
@@ -68,7 +57,22 @@ export function KinvoSecurityTab(props: KinvoSecurityTabProps): ReactNode {
       if (confirmed !== true || !shown()) return;
       const revoked = await controller.revokeSecurityRelationship(id).catch(() => false);
       if (shown()) showKinvoSnackBar(tr(revoked ? 'KINVO_SECURITY_REVOKE_SENT' : 'KINVO_SECURITY_REVOKE_FAILED'));
-    });
+      }),
+    [run, overlays, controller, shown, tr, appearance],
+  );
+
+  const empty =
+    children.length === 0 &&
+    [relationships, conversations, calls, help, consents, receipts].every((list) => list.length === 0);
+  if (empty) {
+    return (
+      <div className="kinvo-security-empty" data-testid="kinvo-tab-security">
+        <KinvoIcon name="verified-user" size={72} color={cssColor(appearance.brandGold)} />
+        <h2 className="kinvo-title">{tr('KINVO_SECURITY_EMPTY_TITLE')}</h2>
+        <p className="kinvo-muted">{tr('KINVO_SECURITY_EMPTY_BODY')}</p>
+      </div>
+    );
+  }
 
   const tablets = children.map((child) => ({ id: child.id, name: tabletName(child.id, child.name, tr) }));
   return (
@@ -104,7 +108,7 @@ export function KinvoSecurityTab(props: KinvoSecurityTabProps): ReactNode {
           relationship={relationship}
           ownerName={controller.device(relationship.ownerDeviceId)?.name ?? null}
           busy={revoking.busy(relationship.id)}
-          onRevoke={() => revoke(relationship.id)}
+          onRevoke={revoke}
         />
       ))}
     </div>

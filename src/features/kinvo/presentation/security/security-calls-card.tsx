@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useDictionary, useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { cssColor } from '../../../../core/theme/argb.js';
 import type { KinvoCallRecord } from '../../domain/kinvo-call-record.js';
@@ -32,6 +32,16 @@ export function SecurityCallsCard(props: { controller: CallsController }): React
   const records = controller.securityCalls;
   // The list is cached per controller version, so this regroups only when the calls change.
   const groups = useMemo(() => groupCalls(records), [records]);
+  // Rows are drawn only for open groups: up to 200 records would otherwise re-render on every notification.
+  const [openKeys, setOpenKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (key: string, open: boolean): void =>
+    setOpenKeys((current) => {
+      if (current.has(key) === open) return current;
+      const next = new Set(current);
+      if (open) next.add(key);
+      else next.delete(key);
+      return next;
+    });
   const personName: PersonName = (id, record) => tabletName(id, controller.device(id)?.name ?? record.targetName, tr);
   return (
     <SecuritySectionCard
@@ -48,7 +58,11 @@ export function SecurityCallsCard(props: { controller: CallsController }): React
           const missed = latest.supervisedState === 'missed';
           return (
             <li key={group.key} data-testid={`security-tablet-call-group-${group.key}`}>
-              <details className="kinvo-security-details">
+              <details
+                className="kinvo-security-details"
+                open={openKeys.has(group.key)}
+                onToggle={(event) => toggle(group.key, event.currentTarget.open)}
+              >
                 <summary className="kinvo-security-row-line">
                   <ToneDisc icon={glyph.icon} tone={glyph.tone} />
                   <div className="kinvo-security-row-text">
@@ -64,6 +78,7 @@ export function SecurityCallsCard(props: { controller: CallsController }): React
                     <span className="kinvo-muted kinvo-small">{callTime(latest)}</span>
                   </div>
                 </summary>
+                {openKeys.has(group.key) ? (
                 <ul className="kinvo-security-lines">
                   {group.records.map((record) => {
                     const icon = callGlyph(record);
@@ -82,6 +97,7 @@ export function SecurityCallsCard(props: { controller: CallsController }): React
                     );
                   })}
                 </ul>
+                ) : null}
               </details>
             </li>
           );

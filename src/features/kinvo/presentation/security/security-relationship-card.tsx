@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
@@ -9,13 +9,25 @@ import { relationshipCard } from './security-calls-model.js';
 import { CORAL, ToneDisc } from './security-section-card.js';
 import { tabletName } from './security-text-model.js';
 
-/** One device link of a child's tablet. */
-export function SecurityRelationshipCard(props: {
+interface RelationshipCardProps {
   relationship: KinvoSecurityRelationship;
   ownerName: string | null;
   busy: boolean;
-  onRevoke: () => void;
-}): ReactNode {
+  onRevoke: (id: string) => void;
+}
+
+// The merged links are rebuilt at each controller version: compare what the card shows.
+function sameCard(a: RelationshipCardProps, b: RelationshipCardProps): boolean {
+  return (
+    a.ownerName === b.ownerName &&
+    a.busy === b.busy &&
+    a.onRevoke === b.onRevoke &&
+    JSON.stringify(a.relationship.toJson()) === JSON.stringify(b.relationship.toJson())
+  );
+}
+
+/** One device link of a child's tablet. */
+export const SecurityRelationshipCard = memo(function SecurityRelationshipCard(props: RelationshipCardProps): ReactNode {
   const tr = useTr();
   const appearance = useKinvoAppearance();
   const { relationship } = props;
@@ -60,11 +72,11 @@ export function SecurityRelationshipCard(props: {
             height={44}
             iconSize={20}
             loading={props.busy}
-            onPressed={props.busy ? undefined : props.onRevoke}
+            onPressed={props.busy ? undefined : () => props.onRevoke(relationship.id)}
             testId={`security-relationship-revoke-${relationship.id}`}
           />
         ) : null}
       </div>
     </KinvoCard>
   );
-}
+}, sameCard);

@@ -25,11 +25,23 @@ export function countBadgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
+// Building a formatter costs far more than using one, and the tab formats hundreds of times per render.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(language: string, style: 'date' | 'time'): Intl.DateTimeFormat {
+  const key = `${language}|${style}`;
+  let held = formatters.get(key);
+  if (held === undefined) {
+    held = new Intl.DateTimeFormat(language, style === 'date' ? { dateStyle: 'short' } : { timeStyle: 'short' });
+    formatters.set(key, held);
+  }
+  return held;
+}
+
 export function shortDate(time: Date, language: string): string {
-  return new Intl.DateTimeFormat(language, { dateStyle: 'short' }).format(time);
+  return formatter(language, 'date').format(time);
 }
 
 /** The short date · the time, in the app's language and local time. */
 export function shortDateTime(time: Date, language: string): string {
-  return `${shortDate(time, language)} · ${new Intl.DateTimeFormat(language, { timeStyle: 'short' }).format(time)}`;
+  return `${shortDate(time, language)} · ${formatter(language, 'time').format(time)}`;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { useDictionary, useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
@@ -16,19 +16,20 @@ import { useBusyItems, useShown } from './use-security-actions.js';
 
 type HelpController = Pick<KinvoScreenController, 'device' | 'respondTrustHelp' | 'trustHelpRequests'>;
 
-function HelpRequestCard(props: {
+// Memoised: the tab re-renders on every notification, and a request that did not change keeps its card.
+const HelpRequestCard = memo(function HelpRequestCard(props: {
+  /** Already stripped of what has expired; the same object while nothing changes. */
   request: KinvoTrustHelpRequest;
   child: string;
-  now: Date;
   busy: boolean;
-  onRespond: (response: KinvoTrustHelpResponse) => void;
+  onRespond: (id: string, response: KinvoTrustHelpResponse) => void;
 }): ReactNode {
   const tr = useTr();
   const language = useDictionary().languageCode;
   const appearance = useKinvoAppearance();
   const toneColor = useToneColor();
   const { request } = props;
-  const card = helpCard(request, props.child, props.now, tr);
+  const card = helpCard(request, props.child, new Date(), tr);
   return (
     <KinvoCard padding="12px" className="kinvo-security-item">
       <div className="kinvo-security-row-line">
@@ -58,7 +59,7 @@ function HelpRequestCard(props: {
               height={44}
               iconSize={20}
               loading={props.busy}
-              onPressed={props.busy ? undefined : () => props.onRespond(button.response)}
+              onPressed={props.busy ? undefined : () => props.onRespond(request.id, button.response)}
               testId={`trust-help-${button.response}-${request.id}`}
             />
           ))}
@@ -103,7 +104,7 @@ function HelpRequestCard(props: {
       )}
     </KinvoCard>
   );
-}
+});
 
 export function TrustHelpCard(props: { controller: HelpController }): ReactNode {
   const tr = useTr();
@@ -111,11 +112,15 @@ export function TrustHelpCard(props: { controller: HelpController }): ReactNode 
   const responding = useBusyItems();
   const { controller } = props;
   const now = new Date();
-  const respond = (id: string, response: KinvoTrustHelpResponse): void =>
-    responding.run(id, async () => {
-      const sent = await controller.respondTrustHelp(id, response).catch(() => false);
-      if (shown()) showKinvoSnackBar(tr(sent ? 'KINVO_TRUST_ACK_SENT' : 'KINVO_TRUST_ACK_FAILED'));
-    });
+  const { run } = responding;
+  const respond = useCallback(
+    (id: string, response: KinvoTrustHelpResponse): void =>
+      run(id, async () => {
+        const sent = await controller.respondTrustHelp(id, response).catch(() => false);
+        if (shown()) showKinvoSnackBar(tr(sent ? 'KINVO_TRUST_ACK_SENT' : 'KINVO_TRUST_ACK_FAILED'));
+      }),
+    [run, controller, shown, tr],
+  );
   return (
     <SecuritySectionCard
       testId="trust-help-center"
@@ -128,11 +133,10 @@ export function TrustHelpCard(props: { controller: HelpController }): ReactNode 
         {controller.trustHelpRequests.map((request) => (
           <li key={request.id} data-testid={`trust-help-${request.id}`}>
             <HelpRequestCard
-              request={request}
+              request={request.redactExpired(now)}
               child={tabletName(request.childDeviceId, controller.device(request.childDeviceId)?.name, tr)}
-              now={now}
               busy={responding.busy(request.id)}
-              onRespond={(response) => respond(request.id, response)}
+              onRespond={respond}
             />
           </li>
         ))}
