@@ -1,4 +1,4 @@
-import { SilentAlertPlayer, SilentIncomingCallNotifier } from '../alerts/silent-alert-ports.js';
+import { createBrowserAlertPlayer, createBrowserIncomingCallNotifier } from '../alerts/browser-alert-services.js';
 import { buildSettings } from '../config/build-settings.js';
 import type { AppDictionary } from '../core/i18n/app-dictionary.js';
 import { bindBrowserHistory } from '../core/navigation/kinvo-browser-history.js';
@@ -33,6 +33,8 @@ export interface KinvoE2EHandle {
   readonly controller: KinvoController;
   readonly pages: KinvoPageStack;
   readonly overlays: KinvoOverlayStack;
+  /** The home screen's conversation opener, set while the home screen is shown; false for an unknown id. */
+  openConversation?: (conversationId: string, socialPlaySessionId?: string) => boolean;
 }
 
 declare global {
@@ -68,9 +70,8 @@ export function createAppServices(): AppServices {
     clock: systemClock,
     scheduler: systemScheduler,
     lifecycle: documentLifecycle,
-    // Silent until the real alert player and call window land.
-    createAlertPlayer: () => new SilentAlertPlayer(),
-    createIncomingCallNotifier: () => new SilentIncomingCallNotifier(),
+    createAlertPlayer: createBrowserAlertPlayer,
+    createIncomingCallNotifier: createBrowserIncomingCallNotifier,
   };
   return {
     root,

@@ -21,6 +21,8 @@ import {
   CheckCheck,
   ChevronDown,
   ChevronRight,
+  Circle,
+  CircleAlert,
   CircleCheck,
   CircleHelp,
   CircleX,
@@ -100,6 +102,7 @@ import {
   Tablet,
   TextSearch,
   Trash2,
+  TriangleAlert,
   Trophy,
   Unlink,
   User,
@@ -112,10 +115,12 @@ import {
   Video,
   Volume1,
   Volume2,
+  Vote,
   Wifi,
   Wrench,
   X,
   Zap,
+  ZoomIn,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -128,6 +133,7 @@ interface Glyph {
 // Named by meaning; each name maps to one named import so unused shapes stay out of the bundle.
 const glyphs = {
   'add-a-photo': { icon: ImagePlus },
+  alert: { icon: TriangleAlert },
   'alert-bell': { icon: BellRing },
   'back-arrow': { icon: ArrowLeft },
   badge: { icon: IdCard },
@@ -151,6 +157,7 @@ const glyphs = {
   'chevron-down': { icon: ChevronDown },
   'chevron-right': { icon: ChevronRight },
   child: { icon: Baby },
+  circle: { icon: Circle },
   clock: { icon: Clock },
   close: { icon: X },
   cloud: { icon: Cloud },
@@ -164,6 +171,7 @@ const glyphs = {
   drop: { icon: Droplet },
   edit: { icon: Pencil },
   equaliser: { icon: AudioLines },
+  exclamation: { icon: CircleAlert },
   eye: { icon: Eye },
   'fact-check': { icon: SearchCheck },
   family: { icon: Users },
@@ -173,6 +181,7 @@ const glyphs = {
   gamepad: { icon: Gamepad2 },
   'gamepad-selected': { icon: Gamepad2, filled: true },
   globe: { icon: Globe },
+  group: { icon: UsersRound },
   'group-add': { icon: UserPlus },
   groups: { icon: UsersRound },
   'health-safety': { icon: ShieldPlus },
@@ -192,6 +201,7 @@ const glyphs = {
   microphone: { icon: Mic },
   moon: { icon: Moon },
   music: { icon: Music },
+  'music-note': { icon: Music },
   next: { icon: SkipForward },
   opacity: { icon: Blend },
   palette: { icon: Palette },
@@ -210,6 +220,7 @@ const glyphs = {
   picture: { icon: Image },
   play: { icon: Play },
   plus: { icon: Plus },
+  poll: { icon: Vote },
   power: { icon: Power },
   previous: { icon: SkipBack },
   privacy: { icon: LockKeyhole },
@@ -256,6 +267,7 @@ const glyphs = {
   'volume-up': { icon: Volume2 },
   wifi: { icon: Wifi },
   wrench: { icon: Wrench },
+  zoom: { icon: ZoomIn },
 } as const satisfies Record<string, Glyph>;
 
 export type KinvoIconName = keyof typeof glyphs;

@@ -7,6 +7,7 @@ import type { KinvoController } from '../application/kinvo-controller.js';
  */
 export type KinvoScreenController = Pick<
   KinvoController,
+  | 'acknowledgeAssuredMessage'
   | 'aiConsentNoticeGeneration'
   | 'aiConsentRequests'
   | 'aiTransparencyRecords'
@@ -44,6 +45,7 @@ export type KinvoScreenController = Pick<
   | 'markSecurityReviewed'
   | 'messageConversations'
   | 'messageNoticeGeneration'
+  | 'messagesFor'
   | 'pairFromCode'
   | 'pairingProgress'
   | 'parents'
@@ -69,12 +71,16 @@ export type KinvoScreenController = Pick<
   | 'securityConversations'
   | 'securityRelationships'
   | 'securityUnreadCount'
+  | 'sendPollVote'
   | 'sendRemoteCommand'
+  | 'sendText'
+  | 'setConversationVisible'
   | 'setSocialMissionsEnabled'
   | 'setSocialPlayDefaultAgeBand'
   | 'setSocialRewardsEnabled'
   | 'socialMissionsEnabled'
   | 'socialPlayDefaultAgeBand'
+  | 'socialPlaySession'
   | 'socialPlaySessions'
   | 'socialRewardsEnabled'
   | 'startSafetyTest'
