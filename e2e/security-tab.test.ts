@@ -268,9 +268,12 @@ describe('the security tab', () => {
     await monitored.waitFor();
     await expect.poll(() => monitored.getByTestId('security-unread-badge').textContent()).toBe('1');
     await monitored.locator('[data-testid^="security-monitored-conversation-"]').first().click();
-    await page.getByTestId('kinvo-chat-slot').waitFor();
+    // A friend conversation opens read-only: its footer says so, and there is no composer.
+    await page.getByTestId('kinvo-chat-read-only').waitFor();
+    expect(await page.locator('.kinvo-chat-composer').count()).toBe(0);
     await page.getByTestId('kinvo-page-back').click();
-    await page.getByTestId('kinvo-chat-slot').waitFor({ state: 'detached' });
+    await page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
+    await expect.poll(() => monitored.getByTestId('security-unread-badge').count()).toBe(0);
   });
 
   it('reviews device links and revokes one after asking', async () => {
