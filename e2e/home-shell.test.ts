@@ -19,7 +19,7 @@ const destinations = [
   ['calls', 'kinvo-calls-empty', null],
   ['progress', 'kinvo-progress-empty', null],
   ['remote', 'kinvo-remote-empty', null],
-  ['security', 'kinvo-tab-security', 'Sécurité'],
+  ['security', 'kinvo-tab-security', null],
   // The games hub has its own browser test.
   ['games', 'social-daily-mission', null],
 ] as const;

@@ -9,6 +9,7 @@ import { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { PAIRING_CODE_LIFETIME_MS, showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 import { buildApp, repoRoot, serveDirectory } from './app-build.js';
 import { followRelayFamilies } from './follow-relay-families.js';
+import { sendSampleFamilyReports } from './sample-family-reports.js';
 
 interface RunningStandIn {
   /** The build settings that point the app at this stand-in. */
@@ -27,7 +28,8 @@ let relay: StandInRelay | null = null;
 
 /**
  * Once a phone links, the tablet reports as a real one would: a usage summary
- * for the progress tab and its catalogue with its state for the remote tab.
+ * for the progress tab, its catalogue with its state for the remote tab, and
+ * one report of each family-safety kind for the security tab.
  */
 function reportToNewPhones(tablet: TabletPeer): () => void {
   const remote = callsRemoteOf(tablet).remote;
@@ -44,6 +46,7 @@ function reportToNewPhones(tablet: TabletPeer): () => void {
       void (async () => {
         await remote.sendUsage(phone.deviceId, remote.usageSnapshot('Léa'));
         await remote.sendCatalog(phone.deviceId);
+        await sendSampleFamilyReports(tablet, phone.deviceId);
       })().catch((error: unknown) => console.log(`tablet report to ${phone.deviceId} failed: ${String(error)}`));
     }
   }, 1_000);

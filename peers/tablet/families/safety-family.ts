@@ -9,6 +9,19 @@ type Payload = Record<string, unknown>;
 
 const iso = (time: Date): string => time.toISOString();
 
+export interface HelpRequestOverrides {
+  readonly urgency?: 'support' | 'urgent';
+  readonly intent?: 'talkSoon' | 'callMe' | 'pickup';
+  readonly source?: 'manual' | 'codeWord';
+  /** Shared with the request when given. */
+  readonly excerpt?: string;
+  readonly accuracyMeters?: number;
+  readonly capsuleText?: string;
+  /** False: the request carries no location, or no capsule. */
+  readonly location?: false;
+  readonly capsule?: false;
+}
+
 /** A companion pass as the tablet holds it: never its secret, only the digest. */
 interface HeldPass {
   readonly id: string;
@@ -41,6 +54,10 @@ export class TabletSafety implements TabletFamily {
   readonly nudges: Payload[] = [];
   readonly helpResponses: Payload[] = [];
   readonly revokedLinks: string[] = [];
+  /** Off: probes go unanswered, as from a tablet that is away. */
+  answersProbes = true;
+  /** The checks a probe answer reports as failed, and the levels it carries. */
+  probeAnswer: { failed: readonly string[]; batteryPercent?: number; volumePercent?: number } = { failed: ['location'], batteryPercent: 76 };
   private codeWord: { salt: string; digest: string } | null = null;
   private readonly passes = new Map<string, HeldPass>();
 
@@ -145,7 +162,9 @@ export class TabletSafety implements TabletFamily {
   /** Runs the probe's checks before its expiry; a late probe is not answered. */
   private answerProbe(probe: Payload): Payload[] {
     const now = this.now();
+    if (!this.answersProbes) return [];
     if (typeof probe['testId'] !== 'string' || Date.parse(String(probe['expiresAt'])) <= now.getTime()) return [];
+    const answer = this.probeAnswer;
     const checks = ['encryptedChannel', 'screenWake', 'audibleAlert', 'internet', 'location', 'battery', 'kioskProtection'];
     return [
       {
@@ -157,8 +176,9 @@ export class TabletSafety implements TabletFamily {
           deviceId: this.deviceId,
           requestedAt: probe['requestedAt'],
           completedAt: iso(now),
-          checks: Object.fromEntries(checks.map((check) => [check, check !== 'location'])),
-          batteryPercent: 76,
+          checks: Object.fromEntries(checks.map((check) => [check, !answer.failed.includes(check)])),
+          ...(answer.batteryPercent === undefined ? {} : { batteryPercent: answer.batteryPercent }),
+          ...(answer.volumePercent === undefined ? {} : { volumePercent: answer.volumePercent }),
         },
       },
     ];
@@ -166,7 +186,9 @@ export class TabletSafety implements TabletFamily {
 
   // ------------------------------------------------------------ reports
 
-  consentRequest(fields: { id?: string; task?: string; lifetimeMs?: number } = {}): Payload {
+  consentRequest(
+    fields: { id?: string; task?: string; lifetimeMs?: number; dataBoundary?: 'promptOnly' | 'promptAndEducationalSources' } = {},
+  ): Payload {
     const now = this.now();
     return {
       kind: 'ai_consent_request',
@@ -175,7 +197,7 @@ export class TabletSafety implements TabletFamily {
         version: 1,
         id: fields.id ?? uuidv4(),
         task: fields.task ?? 'homework.explain',
-        dataBoundary: 'promptOnly',
+        dataBoundary: fields.dataBoundary ?? 'promptOnly',
         createdAt: iso(now),
         expiresAt: iso(new Date(now.getTime() + (fields.lifetimeMs ?? 120_000))),
         educationalSourceCount: 0,
@@ -183,7 +205,18 @@ export class TabletSafety implements TabletFamily {
     };
   }
 
-  transparencyReceipt(fields: { id?: string; occurredAt?: Date } = {}): Payload {
+  transparencyReceipt(
+    fields: {
+      id?: string;
+      occurredAt?: Date;
+      kind?: string;
+      outcome?: string;
+      executionTarget?: string;
+      grounding?: string;
+      educationalSourceCount?: number;
+      oneTimeConsent?: boolean;
+    } = {},
+  ): Payload {
     return {
       kind: 'ai_transparency_receipt',
       version: 1,
@@ -191,12 +224,13 @@ export class TabletSafety implements TabletFamily {
         version: 1,
         id: fields.id ?? uuidv4(),
         task: 'homework.explain',
-        kind: 'response',
-        outcome: 'completed',
-        executionTarget: 'local',
-        grounding: 'verified',
+        kind: fields.kind ?? 'response',
+        outcome: fields.outcome ?? 'completed',
+        executionTarget: fields.executionTarget ?? 'local',
+        grounding: fields.grounding ?? 'verified',
         occurredAt: iso(fields.occurredAt ?? this.now()),
-        educationalSourceCount: 0,
+        educationalSourceCount: fields.educationalSourceCount ?? 0,
+        ...(fields.oneTimeConsent === undefined ? {} : { oneTimeConsent: fields.oneTimeConsent }),
       },
     };
   }
@@ -217,43 +251,55 @@ export class TabletSafety implements TabletFamily {
     };
   }
 
-  /** A manual help request with a location and a one-item capsule. */
-  helpRequest(id: string = uuidv4()): Payload {
+  /** A manual help request, by default urgent, with a location and a one-item capsule. */
+  helpRequest(id: string = uuidv4(), overrides: HelpRequestOverrides = {}): Payload {
     const now = this.now();
     const later = (ms: number) => iso(new Date(now.getTime() + ms));
+    const excerpt = overrides.excerpt ?? null;
     return {
       kind: 'trust_help_request',
       version: 3,
       request: {
         id,
         category: 'distress',
-        urgency: 'urgent',
+        urgency: overrides.urgency ?? 'urgent',
         createdAt: iso(now),
-        excerptShared: false,
-        source: 'manual',
-        intent: 'pickup',
+        excerptShared: excerpt !== null,
+        ...(excerpt === null ? {} : { excerpt }),
+        source: overrides.source ?? 'manual',
+        intent: overrides.intent ?? 'pickup',
         expiresAt: later(3_600_000),
-        capsule: {
-          id: uuidv4(),
-          createdAt: iso(now),
-          expiresAt: later(86_400_000),
-          items: [{ kind: 'text', sentAt: iso(now), digest: 'ab'.repeat(32), text: 'viens me chercher' }],
-        },
-        location: this.location(0),
+        ...(overrides.capsule === false
+          ? {}
+          : {
+              capsule: {
+                id: uuidv4(),
+                createdAt: iso(now),
+                expiresAt: later(86_400_000),
+                items: [{ kind: 'text', sentAt: iso(now), digest: 'ab'.repeat(32), text: overrides.capsuleText ?? 'viens me chercher' }],
+              },
+            }),
+        ...(overrides.location === false ? {} : { location: this.location(0, overrides.accuracyMeters) }),
       },
     };
+  }
+
+  /** The request a child raises by saying the code word; none when the word is not the family's. */
+  codeWordHelpRequest(word: string, id: string = uuidv4()): Payload | null {
+    if (!this.recognisesCodeWord(word)) return null;
+    return this.helpRequest(id, { source: 'codeWord', urgency: 'support', intent: 'callMe', capsule: false, location: false });
   }
 
   locationUpdate(requestId: string, capturedOffsetMs: number): Payload {
     return { kind: 'trust_help_location_update', version: 1, requestId, location: this.location(capturedOffsetMs) };
   }
 
-  private location(capturedOffsetMs: number): Payload {
+  private location(capturedOffsetMs: number, accuracyMeters = 15): Payload {
     const captured = this.now().getTime() + capturedOffsetMs;
     return {
       latitude: 48.8566,
       longitude: 2.3522,
-      accuracyMeters: 15,
+      accuracyMeters,
       capturedAt: iso(new Date(captured)),
       expiresAt: iso(new Date(captured + 1_800_000)),
     };

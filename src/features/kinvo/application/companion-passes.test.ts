@@ -4,7 +4,13 @@ import { zorvanCompanionSecretDigest } from '../../../family_safety/zorvan-compa
 import type { ZorvanCompanionPermission } from '../../../family_safety/zorvan-companion-permission.js';
 import { zorvanSafetyChecks } from '../../../family_safety/zorvan-safety-check.js';
 import { issueCompanionPass, receiveCompanionPassRedeemed, revokeCompanionPass } from './companion-passes.js';
-import { latestSafetyTestFor, receiveSafetyTestResult, safetyTestPendingFor, startSafetyTest } from './safety-tests.js';
+import {
+  latestSafetyTestFor,
+  receiveSafetyTestResult,
+  safetyTestPendingFor,
+  safetyTestUnansweredFor,
+  startSafetyTest,
+} from './safety-tests.js';
 
 const TABLET = testDeviceId(1);
 const OTHER_TABLET = testDeviceId(2);
@@ -162,5 +168,41 @@ describe('safety tests', () => {
     await receiveSafetyTestResult(host, TABLET, result(testId, TABLET, 50));
     await receiveSafetyTestResult(host, TABLET, result(testId, TABLET, 40));
     expect(host.state.safetyTestResults.map((r) => r.batteryPercent)).toEqual([40]);
+  });
+
+  describe('a tablet that never answers', () => {
+    it('ends the test at the probe expiry, once, and a new start clears the mark', async () => {
+      await startSafetyTest(host, TABLET);
+      const before = host.notifications;
+      await host.time.advance(119_999);
+      expect(safetyTestPendingFor(host, TABLET)).toBe(true);
+      expect(safetyTestUnansweredFor(host, TABLET)).toBe(false);
+      await host.time.advance(1);
+      expect(safetyTestPendingFor(host, TABLET)).toBe(false);
+      expect(safetyTestUnansweredFor(host, TABLET)).toBe(true);
+      expect(host.notifications - before).toBe(1);
+      expect(await startSafetyTest(host, TABLET)).not.toBeNull();
+      expect(safetyTestUnansweredFor(host, TABLET)).toBe(false);
+      expect(safetyTestPendingFor(host, TABLET)).toBe(true);
+    });
+
+    it('stores a late result and clears the mark', async () => {
+      const testId = (await startSafetyTest(host, TABLET)) ?? '';
+      await host.time.advance(120_000);
+      await receiveSafetyTestResult(host, TABLET, result(testId));
+      expect(latestSafetyTestFor(host, TABLET)?.testId).toBe(testId);
+      expect(safetyTestUnansweredFor(host, TABLET)).toBe(false);
+    });
+
+    it('an answer in time or a failed send leaves no timer behind', async () => {
+      const testId = (await startSafetyTest(host, TABLET)) ?? '';
+      await receiveSafetyTestResult(host, TABLET, result(testId));
+      host.sendResult = () => false;
+      await startSafetyTest(host, OTHER_TABLET);
+      expect(host.runningTimers).toBe(0);
+      await host.time.advance(200_000);
+      expect(safetyTestUnansweredFor(host, TABLET)).toBe(false);
+      expect(safetyTestUnansweredFor(host, OTHER_TABLET)).toBe(false);
+    });
   });
 });

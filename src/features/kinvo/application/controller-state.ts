@@ -34,6 +34,8 @@ export const LONGEST_RESEND_DELAY_MS = 300_000;
 export interface KinvoPendingSafetyTest {
   readonly deviceId: string;
   readonly requestedAt: Date;
+  /** Ends the test at the probe's expiry, when the tablet never answered. */
+  readonly expiry: TimerHandle;
 }
 
 export interface KinvoPendingNearbyPairing {
@@ -78,6 +80,8 @@ export class KinvoControllerState {
   // Feature state, memory only.
   aiConsentRequests: KinvoAiConsentRequest[] = [];
   pendingSafetyTests = new Map<string, KinvoPendingSafetyTest>();
+  /** Tablets whose last test ended at the probe's expiry without an answer. */
+  unansweredSafetyTests = new Set<string>();
   escalationTimers = new Map<string, TimerHandle>();
   commerceInstallations: CommerceDeviceInstallation[] = [];
   commerceCatalog: CommerceProduct[] = [];

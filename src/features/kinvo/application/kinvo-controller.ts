@@ -1438,6 +1438,11 @@ export class KinvoController extends KinvoChangeNotifier {
     return safetyTests.safetyTestPendingFor(this, deviceId);
   }
 
+  /** The tablet's last test ended at the probe's expiry without an answer. */
+  safetyTestUnansweredFor(deviceId: string): boolean {
+    return safetyTests.safetyTestUnansweredFor(this, deviceId);
+  }
+
   latestSafetyTestFor(deviceId: string): ZorvanSafetyTestResult | null {
     return safetyTests.latestSafetyTestFor(this, deviceId);
   }

@@ -11,17 +11,30 @@ export function safetyTestPendingFor(host: Pick<SafetyHost, 'state'>, deviceId: 
   return false;
 }
 
+export function safetyTestUnansweredFor(host: Pick<SafetyHost, 'state'>, deviceId: string): boolean {
+  return host.state.unansweredSafetyTests.has(deviceId.toLowerCase());
+}
+
 export function latestSafetyTestFor(host: Pick<SafetyHost, 'state'>, deviceId: string): ZorvanSafetyTestResult | null {
   return host.state.safetyTestResults.find((result) => result.deviceId === deviceId.toLowerCase()) ?? null;
 }
 
-/** Probes a tablet; the test stays pending until its result arrives. */
+/**
+ * Probes a tablet; the test stays pending until its result arrives or the
+ * probe expires, since the tablet ignores a probe past its expiry.
+ */
 export async function startSafetyTest(host: SafetyHost, deviceId: string): Promise<string | null> {
   const tablet = linkedTablet(host, deviceId);
   if (tablet === null || safetyTestPendingFor(host, tablet.id)) return null;
   const testId = uuidV4();
   const requestedAt = host.clock.now();
-  host.state.pendingSafetyTests.set(testId, { deviceId: tablet.id, requestedAt });
+  const expiry = host._schedule(PROBE_LIFETIME_MS, () => {
+    if (!host.state.pendingSafetyTests.delete(testId)) return;
+    host.state.unansweredSafetyTests.add(tablet.id.toLowerCase());
+    host.notifyListeners();
+  });
+  host.state.pendingSafetyTests.set(testId, { deviceId: tablet.id, requestedAt, expiry });
+  host.state.unansweredSafetyTests.delete(tablet.id.toLowerCase());
   host.notifyListeners();
   const sent = await host._sendEncryptedEnvelope(
     tablet,
@@ -35,6 +48,7 @@ export async function startSafetyTest(host: SafetyHost, deviceId: string): Promi
     { clientMessageId: `safety-test:${testId}` },
   );
   if (sent) return testId;
+  host._cancel(expiry);
   host.state.pendingSafetyTests.delete(testId);
   host.notifyListeners();
   return null;
@@ -43,7 +57,9 @@ export async function startSafetyTest(host: SafetyHost, deviceId: string): Promi
 export async function receiveSafetyTestResult(host: SafetyHost, senderId: string, payload: IncomingPayload): Promise<void> {
   const result = ZorvanSafetyTestResult.tryParse(payload['result'], host.clock.now());
   if (result === null || result.deviceId !== senderId.toLowerCase()) return;
+  host._cancel(host.state.pendingSafetyTests.get(result.testId)?.expiry);
   host.state.pendingSafetyTests.delete(result.testId);
+  host.state.unansweredSafetyTests.delete(result.deviceId);
   const others = host.state.safetyTestResults.filter((held) => held.testId !== result.testId);
   host.state.safetyTestResults = [result, ...others].slice(0, MAX_RESULTS);
   await host._persist();
