@@ -8,7 +8,7 @@ export const chatRenameMaxLength = 48;
 export const chatPriorityMaxLength = 4096;
 
 export const kinvoChatStickers = ['✨', '😂', '💙', '🎉', '👍', '🚀', '🐋', '🤝'] as const;
-export const chatCreativeIdeaKeys = ['KINVO_CREATIVE_IDEA_1', 'KINVO_CREATIVE_IDEA_2', 'KINVO_CREATIVE_IDEA_3'] as const;
+
 
 export type ChatActionId = 'voice' | 'doodle' | 'gallery' | 'camera' | 'poll' | 'creative' | 'play' | 'important' | 'emergency';
 
@@ -59,4 +59,13 @@ export function chatPollFromFields(question: string, fields: readonly string[]):
   const choices = fields.map((field) => field.trim()).filter((field) => field !== '');
   if (trimmed === '' || choices.length < 2 || new Set(choices).size !== choices.length) return null;
   return { question: trimmed, choices };
+}
+
+/** The rows of the members sheet: every linked device for the owner, the members alone for the others. */
+export function groupMemberRows<D extends { readonly id: string }>(devices: readonly D[], memberIds: readonly string[], owner: boolean): readonly D[] {
+  return owner ? devices : devices.filter((device) => memberIds.includes(device.id));
+}
+
+export function toggleGroupMember(selected: readonly string[], id: string): readonly string[] {
+  return selected.includes(id) ? selected.filter((other) => other !== id) : [...selected, id];
 }
