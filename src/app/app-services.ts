@@ -33,6 +33,8 @@ export interface KinvoE2EHandle {
   readonly controller: KinvoController;
   readonly pages: KinvoPageStack;
   readonly overlays: KinvoOverlayStack;
+  /** Opens the bare screen of a conversation's actions; false when the controller has no such conversation. */
+  openChatActionsFixture(conversationId: string): Promise<boolean>;
 }
 
 declare global {
@@ -41,11 +43,24 @@ declare global {
   }
 }
 
+async function openChatActionsFixture(
+  services: { controller: KinvoController; pages: KinvoPageStack; overlays: KinvoOverlayStack; imagePicker: KinvoHomeServices['imagePicker'] },
+  conversationId: string,
+): Promise<boolean> {
+  const conversation = services.controller.conversations.find((c) => c.id === conversationId);
+  if (!conversation) return false;
+  // Loaded on demand, so builds without the test handle never fetch it.
+  const { pushChatActionsFixture } = await import('../features/kinvo/presentation/chat/chat-actions-fixture-opener.js');
+  pushChatActionsFixture(services, conversation);
+  return true;
+}
+
 export function createAppServices(): AppServices {
   performance.mark('kinvo-root-created');
   const preferences = new LocalStoragePreferencesStore();
   const layers = new KinvoLayerCounter();
   const overlays = new KinvoOverlayStack(layers);
+  const imagePicker = new BrowserImagePicker();
   const pages = new KinvoPageStack(layers);
   pages.attachOverlays(overlays);
   const locks = (navigator as { locks?: AppLockManager }).locks;
@@ -55,7 +70,14 @@ export function createAppServices(): AppServices {
     requestLock: (onWaiting) => holdAppLock(locks, onWaiting),
     createController: () => {
       const controller = KinvoController.defaults(browserControllerPlatform());
-      if (buildSettings.e2eHandle) window.__kinvoE2E = { controller, pages, overlays };
+      if (buildSettings.e2eHandle) {
+        window.__kinvoE2E = {
+          controller,
+          pages,
+          overlays,
+          openChatActionsFixture: (conversationId) => openChatActionsFixture({ controller, pages, overlays, imagePicker }, conversationId),
+        };
+      }
       return controller;
     },
     createThemeController: () => new KinvoThemeController(preferences),
@@ -63,7 +85,7 @@ export function createAppServices(): AppServices {
   const releaseGate = releaseGateModel();
   const unbindHistory = bindBrowserHistory(pages, window);
   const home: KinvoHomeServices = {
-    imagePicker: new BrowserImagePicker(),
+    imagePicker,
     datePicker: new DialogDatePicker(overlays, root.dictionary),
     clock: systemClock,
     scheduler: systemScheduler,
