@@ -11,7 +11,7 @@ export function pushChatActionsFixture(
   services: { controller: KinvoScreenController; pages: KinvoPageStack; overlays: KinvoOverlayStack; imagePicker: ImagePicker },
   conversation: KinvoConversation,
 ): void {
-  const platform: ChatActionsPlatform = { imagePicker: services.imagePicker, microphone: new BrowserMicrophonePcmSource() };
+  const platform: Omit<ChatActionsPlatform, 'appearance'> = { imagePicker: services.imagePicker, microphone: new BrowserMicrophonePcmSource() };
   void services.pages.push((entry) => (
     <ChatActionsFixturePage entry={entry} controller={services.controller} conversation={conversation} overlays={services.overlays} pages={services.pages} platform={platform} />
   ));

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useDictionary } from '../../../../core/i18n/dictionary-scope.js';
 import type { KinvoPageEntry, KinvoPageStack } from '../../../../core/navigation/kinvo-page-stack.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
@@ -23,14 +23,16 @@ export function ChatActionsFixturePage(props: {
   conversation: KinvoConversation;
   overlays: KinvoOverlayStack;
   pages: KinvoPageStack;
-  platform: ChatActionsPlatform;
+  platform: Omit<ChatActionsPlatform, 'appearance'>;
 }): ReactNode {
   const dictionary = useDictionary();
   const appearance = useKinvoAppearance();
   const controller = useKinvoController(props.controller);
+  const appearanceNow = useRef(appearance);
+  appearanceNow.current = appearance;
   const { host, ui } = useMemo(() => {
     const made = new ChatActionsFixtureHost(props.controller, props.conversation, dictionary, props.overlays, props.pages, systemClock, systemScheduler);
-    return { host: made, ui: createChatActionsUi(made, props.platform) };
+    return { host: made, ui: createChatActionsUi(made, { ...props.platform, appearance: () => appearanceNow.current }) };
   }, [props.controller, props.conversation, dictionary, props.overlays, props.pages, props.platform]);
   useSyncExternalStore(host.subscribe, host.getVersion);
   // Leaving the page discards a recording in progress and lets the microphone go.

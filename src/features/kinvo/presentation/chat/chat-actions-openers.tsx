@@ -3,9 +3,11 @@ import type { ImagePicker } from '../../../../platform/image-picker.js';
 import type { MicrophonePcmSource } from '../../../../platform/microphone-pcm-source.js';
 import { ConversationVoiceRecorder } from '../../../../social_play/conversation-tools/conversation-voice-recorder.js';
 import { showKinvoDialog, showKinvoModalBottomSheet } from '../../../../core/widgets/kinvo-overlays.js';
+import type { KinvoAppearance } from '../../../../core/theme/kinvo-appearance.js';
 import { KinvoCallPageSlot } from '../calls/kinvo-call-page-slot.js';
 import { KinvoGroupCallPageSlot } from '../calls/kinvo-group-call-page-slot.js';
 import { deviceName } from '../home/kinvo-names-model.js';
+import { showChatDoodlePad } from './chat-actions-doodle-opener.js';
 import { ChatActionsCreativeSheet } from './chat-actions-creative-sheet.js';
 import { ChatActionsMembersSheet } from './chat-actions-members-sheet.js';
 import { chatActionTiles, type ChatActionId } from './chat-actions-model.js';
@@ -19,8 +21,8 @@ import type { ChatScreenHost } from './chat-screen-host.js';
 export interface ChatActionsPlatform {
   readonly imagePicker: ImagePicker;
   readonly microphone: MicrophonePcmSource & { prepare?(): void };
-  /** Opens the drawing pad; set once the pad is available. */
-  readonly showDoodlePad?: (host: ChatScreenHost, actions: ChatActions) => void;
+  /** The theme's colours at the time a pad opens. */
+  readonly appearance: () => KinvoAppearance;
 }
 
 /** The screen's actions with their sheets and dialogs, for the composer and header buttons. */
@@ -72,7 +74,7 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
       case 'voice':
         return actions.startVoiceRecording();
       case 'doodle':
-        return platform.showDoodlePad?.(host, actions);
+        return showChatDoodlePad(host, actions, platform.appearance());
       case 'gallery':
         return actions.pickPhoto('gallery');
       case 'camera':
