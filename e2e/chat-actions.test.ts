@@ -141,6 +141,78 @@ describe('the conversation actions, one to one', () => {
     await snack('Impossible d’ouvrir cette photo. Essayez-en une autre.').waitFor();
   });
 
+  it('sends a drawing as a PNG of the box at 1.25 ratio: swatch colour under the stroke, paper where erased, clear corners', async () => {
+    await chooseAction('KINVO_DOODLE');
+    const canvas = page.getByTestId('conversation-doodle-canvas');
+    await canvas.waitFor();
+    const send = page.getByTestId('doodle-send');
+    const box = await canvas.boundingBox();
+    if (!box) throw new Error('the drawing box has no size');
+    const drag = async (from: [number, number], to: [number, number]): Promise<void> => {
+      await page.mouse.move(box.x + from[0], box.y + from[1]);
+      await page.mouse.down();
+      await page.mouse.move(box.x + to[0], box.y + to[1], { steps: 8 });
+      await page.mouse.up();
+    };
+    await page.getByTestId('doodle-eraser').click();
+    await drag([20, 20], [80, 20]);
+    expect(await send.isDisabled()).toBe(true);
+    await page.getByTestId('doodle-color-8').click();
+    expect(await page.getByTestId('doodle-brush').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('doodle-size-bold').click();
+    await drag([40, 100], [240, 100]);
+    // A pen stroke with pressure, through dispatched pointer events.
+    await canvas.locator('canvas').evaluate((element, origin) => {
+      const at = (type: string, x: number, pressure: number) =>
+        element.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: 'pen', pressure, clientX: origin.x + x, clientY: origin.y + 180, bubbles: true }));
+      at('pointerdown', 40, 0.2);
+      for (let x = 50; x <= 200; x += 10) at('pointermove', x, 0.9);
+      at('pointerup', 200, 0);
+    }, box);
+    await page.getByTestId('doodle-rectangle').click();
+    await drag([60, 240], [220, 320]);
+    await page.getByTestId('doodle-eraser').click();
+    await drag([200, 80], [200, 120]);
+    await page.getByTestId('doodle-undo').click();
+    await page.getByTestId('doodle-redo').click();
+    await page.screenshot({ path: `${screenshotDir}/chat-actions-doodle.png` });
+    const next = nextMessage();
+    await send.click();
+    const png = (await next).media;
+    await page.getByTestId('conversation-doodle-pad').waitFor({ state: 'detached' });
+    const image = sharp(Buffer.from(png ?? new Uint8Array()));
+    const meta = await image.metadata();
+    expect(png?.length ?? Infinity).toBeLessThanOrEqual(512_000);
+    expect(meta.format).toBe('png');
+    expect(Math.abs((meta.width ?? 0) - (box.width - 4) * 1.25)).toBeLessThanOrEqual(1);
+    expect(Math.abs((meta.height ?? 0) - (box.height - 4) * 1.25)).toBeLessThanOrEqual(1);
+    const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const pixel = (x: number, y: number): number[] => {
+      const i = (Math.round(y * 1.25) * info.width + Math.round(x * 1.25)) * 4;
+      return [data[i] ?? -1, data[i + 1] ?? -1, data[i + 2] ?? -1, data[i + 3] ?? -1];
+    };
+    // The canvas sits inside the box's 2 px border.
+    const [r, g, b] = pixel(120 - 2, 100 - 2);
+    expect(Math.abs((r ?? 0) - 0x14) + Math.abs((g ?? 0) - 0xb8) + Math.abs((b ?? 0) - 0xa6)).toBeLessThan(40);
+    expect(pixel(0.4, 0.4)[3]).toBe(0);
+    const erased = pixel(200 - 2, 100 - 2);
+    expect(erased.slice(0, 3).every((c) => c > 225)).toBe(true);
+  });
+
+  it('a drawing cancelled sends nothing', async () => {
+    await chooseAction('KINVO_DOODLE');
+    await page.getByTestId('doodle-pencil').click();
+    const canvas = await page.getByTestId('conversation-doodle-canvas').boundingBox();
+    if (!canvas) throw new Error('the drawing box has no size');
+    await page.mouse.move(canvas.x + 30, canvas.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(canvas.x + 90, canvas.y + 60, { steps: 4 });
+    await page.mouse.up();
+    await page.getByTestId('doodle-cancel').click();
+    await page.getByTestId('conversation-doodle-pad').waitFor({ state: 'detached' });
+    await expectNothingSentBefore('après le dessin annulé');
+  });
+
   it('renames the tablet, ignoring a blank name and keeping 48 characters at most', async () => {
     const title = page.getByTestId('kinvo-chat-actions-fixture-title');
     await page.getByTestId('kinvo-rename-contact').click();
