@@ -195,6 +195,8 @@ describe('the conversation actions, one to one', () => {
     const [r, g, b] = pixel(120 - 2, 100 - 2);
     expect(Math.abs((r ?? 0) - 0x14) + Math.abs((g ?? 0) - 0xb8) + Math.abs((b ?? 0) - 0xa6)).toBeLessThan(40);
     expect(pixel(0.4, 0.4)[3]).toBe(0);
+    const pen = pixel(120 - 2, 180 - 2);
+    expect(Math.abs((pen[0] ?? 0) - 0x14) + Math.abs((pen[1] ?? 0) - 0xb8)).toBeLessThan(40);
     const erased = pixel(200 - 2, 100 - 2);
     expect(erased.slice(0, 3).every((c) => c > 225)).toBe(true);
   });

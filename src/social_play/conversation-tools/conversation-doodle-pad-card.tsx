@@ -150,6 +150,8 @@ export function ConversationDoodlePad(props: ConversationDoodlePadProps): ReactN
   const frame = useRef<number | null>(null);
   const latest = useRef(state);
   const mounted = useRef(true);
+  // Pointer events can come faster than renders: the drawing pointer is known at once.
+  const drawingPointer = useRef<number | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   latest.current = state;
 
@@ -202,17 +204,30 @@ export function ConversationDoodlePad(props: ConversationDoodlePadProps): ReactN
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>): void => {
-    if (sending || latest.current.pointerId !== null) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
+    if (sending || drawingPointer.current !== null) return;
+    drawingPointer.current = event.pointerId;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; it still draws.
+    }
     dispatch({ type: 'begin', pointerId: event.pointerId, point: pointOf(event) });
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>): void => {
-    if (latest.current.pointerId !== event.pointerId) return;
+    if (drawingPointer.current !== event.pointerId) return;
     const coalesced = event.nativeEvent.getCoalescedEvents?.() ?? [];
     const points = (coalesced.length > 0 ? coalesced : [event.nativeEvent]).map(pointOf);
     dispatch({ type: 'extend', pointerId: event.pointerId, points });
   };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLCanvasElement>): void => dispatch({ type: 'end', pointerId: event.pointerId });
+  const onPointerEnd = (event: ReactPointerEvent<HTMLCanvasElement>): void => {
+    if (drawingPointer.current === event.pointerId) drawingPointer.current = null;
+    dispatch({ type: 'end', pointerId: event.pointerId });
+  };
+  // Undo, redo and clear end a running stroke.
+  const endingStroke = (type: 'undo' | 'redo' | 'clear'): void => {
+    drawingPointer.current = null;
+    dispatch({ type });
+  };
 
   const send = async (): Promise<void> => {
     if (sending || !canSendDoodle(latest.current)) return;
@@ -287,9 +302,9 @@ export function ConversationDoodlePad(props: ConversationDoodlePadProps): ReactN
             onPress: () => dispatch({ type: 'width', width }),
           }),
         )}
-        {toolButton('doodle-undo', 'undo', labels.undoLabel, secondary, { disabled: !canUndo(state), onPress: () => dispatch({ type: 'undo' }) })}
-        {toolButton('doodle-redo', 'redo', doodleLabel('redo', labels.redoLabel, lang), secondary, { disabled: !canRedo(state), onPress: () => dispatch({ type: 'redo' }) })}
-        {toolButton('doodle-clear', 'clear', labels.clearLabel, CLEAR_COLOR, { disabled: !canClear(state), onPress: () => dispatch({ type: 'clear' }) })}
+        {toolButton('doodle-undo', 'undo', labels.undoLabel, secondary, { disabled: !canUndo(state), onPress: () => endingStroke('undo') })}
+        {toolButton('doodle-redo', 'redo', doodleLabel('redo', labels.redoLabel, lang), secondary, { disabled: !canRedo(state), onPress: () => endingStroke('redo') })}
+        {toolButton('doodle-clear', 'clear', labels.clearLabel, CLEAR_COLOR, { disabled: !canClear(state), onPress: () => endingStroke('clear') })}
       </div>
       <div className="doodle-bar doodle-palette">
         <span className="doodle-palette-icon" title={labels.paletteLabel}>

@@ -25,6 +25,15 @@ function freehand(ctx: Context2D, stroke: DoodleStroke, factor: number, color: s
     ctx.fill();
     return;
   }
+  // Even pressure (mouse, touch) draws one path, so a see-through stroke has no darker beads at its joints.
+  if (stroke.points.every((point) => point.pressure === first.pressure)) {
+    ctx.lineWidth = stroke.width * factor * first.pressure;
+    ctx.beginPath();
+    ctx.moveTo(first.x, first.y);
+    for (const point of stroke.points) ctx.lineTo(point.x, point.y);
+    ctx.stroke();
+    return;
+  }
   for (let i = 1; i < stroke.points.length; i++) {
     const a = stroke.points[i - 1] ?? first;
     const b = stroke.points[i] ?? first;
