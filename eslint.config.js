@@ -37,6 +37,21 @@ export default tseslint.config(
     },
   },
   {
+    // The insights views are handed their texts and colours: they reach no controller or dictionary.
+    files: ['src/insights/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/features/kinvo/application/**'], message: 'The insights package takes what it shows as arguments.' },
+            { group: ['**/core/i18n/**'], message: 'The insights package takes its texts in a ZorvanInsightsCopy.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['vite.config.ts', 'vitest.config.ts', 'eslint.config.js'],
     rules: { 'no-restricted-syntax': 'off' },
   },

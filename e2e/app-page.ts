@@ -47,7 +47,7 @@ export async function startTablet(options: TabletPeerOptions = {}): Promise<Tabl
  * Pairs the phone with the tablet through the test handle, for tests whose
  * subject comes after pairing; the pairing screen is tested through its screen.
  */
-export async function pairWithHandle(page: Page, tablet: TabletPeer, name = 'Tablette'): Promise<void> {
+export async function pairWithHandle(page: Page, tablet: TabletPeer, name: string | null = 'Tablette'): Promise<void> {
   const code = showPairingCode(tablet, new Date(), name).text;
   await page.waitForFunction(() => (window as { __kinvoE2E?: unknown }).__kinvoE2E !== undefined);
   const result = await page.evaluate(async (text) => {
@@ -118,4 +118,21 @@ export async function withApp(
   } finally {
     await context.close();
   }
+}
+
+/** A parent's phone taken through its first run to home, with a fresh tablet paired through the handle. */
+export async function openPairedPhone(
+  browser: Browser,
+  tabletName: string,
+): Promise<{ readonly page: Page; readonly tablet: TabletPeer; readonly phoneId: string }> {
+  await setReleaseScenario({ mode: 'current' });
+  const tablet = await startTablet();
+  const { page } = await openApp(browser);
+  await page.goto(inject('appUrl'));
+  await completeFirstRun(page);
+  await waitForHome(page);
+  await pairWithHandle(page, tablet, tabletName);
+  const phone = tablet.phones()[0];
+  if (!phone) throw new Error('the tablet knows no phone after pairing');
+  return { page, tablet, phoneId: phone.deviceId };
 }

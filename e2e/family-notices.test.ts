@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { v4 as uuidv4 } from 'uuid';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommerceWishRequest } from '../src/commerce/commerce-wish-request.js';
 import { ZorvanStarterCatalog } from '../src/commerce/zorvan-starter-catalog.js';
 import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { openPairedPhone, screenshotDir } from './app-page.js';
 import { launchChromium } from './browser.js';
 
 // The texts a French-speaking parent reads, taken from the shipped dictionary.
@@ -22,16 +22,7 @@ let phoneId: string;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
-  tablet = await startTablet();
-  ({ page } = await openApp(browser));
-  await page.goto(inject('appUrl'));
-  await completeFirstRun(page);
-  await waitForHome(page);
-  await pairWithHandle(page, tablet, 'Tablette de Léa');
-  const phone = tablet.phones()[0];
-  if (!phone) throw new Error('the tablet knows no phone after pairing');
-  phoneId = phone.deviceId;
+  ({ page, tablet, phoneId } = await openPairedPhone(browser, 'Tablette de Léa'));
 });
 
 afterAll(async () => {

@@ -26,6 +26,8 @@ beforeAll(async () => {
   await completeFirstRun(page, { name: 'Maman', birthDate: '1988-04-12' });
   await waitForHome(page);
   await pairWithHandle(page, tablet, 'Léa');
+  // The roster starts collapsed.
+  await page.getByTestId('kinvo-family-roster-toggle').click();
   await page.getByTestId(`kinvo-family-member-${tablet.deviceId}`).waitFor();
 });
 
@@ -147,6 +149,8 @@ describe('the family sheets', () => {
   it('remove the tablet only after a yes', async () => {
     await page.getByTestId(`kinvo-remove-child-${tablet.deviceId}`).click();
     await page.getByTestId('kinvo-remove-child-dialog').waitFor();
+    // The button sits in the member's row, but only asks: the member's card stays closed.
+    expect(await page.getByTestId('kinvo-family-profile-sheet').count()).toBe(0);
     await page.getByTestId('kinvo-cancel-remove-child').click();
     await page.getByTestId('kinvo-remove-child-dialog').waitFor({ state: 'detached' });
     expect(await member().count()).toBe(1);

@@ -48,7 +48,7 @@ describe('a parent opens Kinvo for the first time', () => {
       // A text file posing as a photo is refused, and the chosen photo stays.
       const shownPhoto = await photo.getAttribute('src');
       await pickProfilePhoto(page, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('pas une photo') });
-      await page.getByText('Impossible de lire cette photo. Essaie avec une autre.').waitFor();
+      await page.getByText('Impossible de lire cette photo. Essayez avec une autre.').waitFor();
       expect(await photo.getAttribute('src')).toBe(shownPhoto);
       await page.getByTestId('kinvo-profile-setup-name').fill('Maman');
       expect(await submit.isDisabled()).toBe(true);

@@ -13,13 +13,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// Each destination and what a new family sees there: an empty view, or the slot that names the tab.
 const destinations = [
-  ['messages', 'Messages'],
-  ['calls', 'Appels'],
-  ['progress', 'Progrès'],
-  ['remote', 'Tablette'],
-  ['security', 'Sécurité'],
-  ['games', 'Jeux'],
+  ['messages', 'kinvo-messages-empty', null],
+  ['calls', 'kinvo-calls-empty', null],
+  ['progress', 'kinvo-progress-empty', null],
+  ['remote', 'kinvo-remote-empty', null],
+  ['security', 'kinvo-tab-security', 'Sécurité'],
+  ['games', 'kinvo-tab-games', 'Jeux'],
 ] as const;
 
 function overflows(page: Page): Promise<boolean> {
@@ -48,13 +49,13 @@ describe('the home screen of a parent who has just set up the app', () => {
       // A new family has nothing unread and no wish waiting: no badge anywhere.
       expect(await page.locator('.kinvo-count-badge').count()).toBe(0);
 
-      for (const [tab, label] of destinations) {
+      for (const [tab, view, label] of destinations) {
         const destination = page.getByTestId(`kinvo-nav-${tab}`);
         await destination.click();
-        await page.getByTestId(`kinvo-tab-${tab}`).waitFor();
+        await page.getByTestId(view).waitFor();
         expect(await destination.getAttribute('aria-current')).toBe('page');
         expect(await page.locator('.kinvo-home-nav-item[aria-current="page"]').count()).toBe(1);
-        expect(await page.getByTestId(`kinvo-tab-${tab}`).textContent()).toBe(label);
+        if (label !== null) expect(await page.getByTestId(view).textContent()).toBe(label);
       }
       await page.getByTestId('kinvo-nav-messages').click();
 

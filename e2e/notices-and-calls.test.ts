@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { completeFirstRun, openApp, pairWithHandle, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { openPairedPhone } from './app-page.js';
 import { launchChromium } from './browser.js';
 
 let browser: Browser;
@@ -12,16 +12,7 @@ let phoneId: string;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
-  tablet = await startTablet();
-  ({ page } = await openApp(browser));
-  await page.goto(inject('appUrl'));
-  await completeFirstRun(page);
-  await waitForHome(page);
-  await pairWithHandle(page, tablet, 'Tablette de Léa');
-  const phone = tablet.phones()[0];
-  if (!phone) throw new Error('the tablet knows no phone after pairing');
-  phoneId = phone.deviceId;
+  ({ page, tablet, phoneId } = await openPairedPhone(browser, 'Tablette de Léa'));
 });
 
 afterAll(async () => {

@@ -58,6 +58,7 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
 };
 
 export interface StaticServer {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startReleaseService } from '../peers/release/release-service.js';
 import { StandInRelay } from '../peers/relay/stand-in-relay.js';
 import { StoreStandIn } from '../peers/store/store-service.js';
+import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js';
 import { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { PAIRING_CODE_LIFETIME_MS, showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 import { buildApp, repoRoot, serveDirectory } from './app-build.js';
@@ -23,6 +24,31 @@ interface StandIn {
 }
 
 let relay: StandInRelay | null = null;
+
+/**
+ * Once a phone links, the tablet reports as a real one would: a usage summary
+ * for the progress tab and its catalogue with its state for the remote tab.
+ */
+function reportToNewPhones(tablet: TabletPeer): () => void {
+  const remote = callsRemoteOf(tablet).remote;
+  remote.catalog = [
+    { id: 'music', title: 'Musique', kind: 'music', supportsPlayback: true },
+    { id: 'stories', title: 'Histoires du soir', kind: 'stories', supportsPlayback: true },
+    { id: 'math_quiz', title: 'Quiz de maths', subtitle: 'Tables et calcul mental', kind: 'quiz' },
+  ];
+  const reported = new Set<string>();
+  const timer = setInterval(() => {
+    for (const phone of tablet.phones()) {
+      if (reported.has(phone.deviceId)) continue;
+      reported.add(phone.deviceId);
+      void (async () => {
+        await remote.sendUsage(phone.deviceId, remote.usageSnapshot('Léa'));
+        await remote.sendCatalog(phone.deviceId);
+      })().catch((error: unknown) => console.log(`tablet report to ${phone.deviceId} failed: ${String(error)}`));
+    }
+  }, 1_000);
+  return () => clearInterval(timer);
+}
 
 // One entry per stand-in service; each adds the build settings that point at it.
 const standIns: readonly StandIn[] = [
@@ -47,11 +73,13 @@ const standIns: readonly StandIn[] = [
       // Paste the code into the app's pairing screen; a fresh one comes before each expires.
       const code = (): string => showPairingCode(tablet, new Date(), 'Tablette').text;
       const refresh = setInterval(() => console.log(`tablet pairing code  ${code()}`), PAIRING_CODE_LIFETIME_MS - 20_000);
+      const stopReporting = reportToNewPhones(tablet);
       return {
         settings: {},
         notes: [`tablet          ${tablet.deviceId}`, `tablet pairing code  ${code()}`],
         close: async () => {
           clearInterval(refresh);
+          stopReporting();
           await tablet.stop();
         },
       };

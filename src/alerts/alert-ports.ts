@@ -6,7 +6,8 @@
 export interface AlertPlayerPort {
   /** The call being rung, or null. */
   readonly callId: string | null;
-  playMessage(contactId: string | null): Promise<void>;
+  /** Resolves once the sound has started or failed (bounded); never fails. */
+  playMessage(contactId: string | null): Promise<unknown>;
   startIncomingCall(callId: string, contactId: string | null): Promise<void>;
   stopIncomingCall(): Promise<void>;
   previewMessageSound(index: number): Promise<void>;

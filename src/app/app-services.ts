@@ -1,4 +1,4 @@
-import { SilentAlertPlayer, SilentIncomingCallNotifier } from '../alerts/silent-alert-ports.js';
+import { createBrowserAlertPlayer, createBrowserIncomingCallNotifier } from '../alerts/browser-alert-services.js';
 import { buildSettings } from '../config/build-settings.js';
 import type { AppDictionary } from '../core/i18n/app-dictionary.js';
 import { bindBrowserHistory } from '../core/navigation/kinvo-browser-history.js';
@@ -90,9 +90,8 @@ export function createAppServices(): AppServices {
     clock: systemClock,
     scheduler: systemScheduler,
     lifecycle: documentLifecycle,
-    // Silent until the real alert player and call window land.
-    createAlertPlayer: () => new SilentAlertPlayer(),
-    createIncomingCallNotifier: () => new SilentIncomingCallNotifier(),
+    createAlertPlayer: createBrowserAlertPlayer,
+    createIncomingCallNotifier: createBrowserIncomingCallNotifier,
   };
   return {
     root,

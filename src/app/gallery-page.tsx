@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from 'react';
+import { createBrowserAlertPlayer } from '../alerts/browser-alert-services.js';
+import { ZorvanAlertSettings } from '../alerts/zorvan-alert-settings.js';
 import { useDictionary, useTr, DictionaryText } from '../core/i18n/dictionary-scope.js';
 import { circularRadius, BoxBorder } from '../core/theme/box-decoration.js';
 import { KinvoThemePicker } from '../core/theme/kinvo-theme-picker.js';
@@ -16,6 +18,9 @@ import {
 import { KinvoBrandMark, KinvoLoadingIndicator } from '../core/widgets/kinvo-pictures.js';
 import { KinvoCard, KinvoDecoratedBox, KinvoPageDecoration, KinvoScaffold, KinvoSurface } from '../core/widgets/kinvo-surfaces.js';
 import { KinvoGameTheme } from '../social_play/kinvo-game-theme.js';
+import { GallerySoundsCard } from './gallery-sounds-card.js';
+
+const createGalleryAlertPlayer = () => createBrowserAlertPlayer(ZorvanAlertSettings.instance);
 
 const CORAL = 0xffff7068;
 const GREEN = 0xff16875d;
@@ -219,6 +224,8 @@ export function GalleryPage(): ReactNode {
               {lastChoice}
             </output>
           </KinvoCard>
+
+          <GallerySoundsCard createPlayer={createGalleryAlertPlayer} />
 
           <KinvoGameTheme>
             <div className="kinvo-game-sample" data-testid="kinvo-gallery-game">

@@ -6,7 +6,7 @@ import { KinvoCard, KinvoScaffold } from '../core/widgets/kinvo-surfaces.js';
 
 // Said without the dictionary when the dictionary itself could not load.
 const builtIn = {
-  fr: { failed: 'Kinvo n’a pas pu démarrer. Réessaie dans un instant.', retry: 'Réessayer' },
+  fr: { failed: 'Kinvo n’a pas pu démarrer. Réessayez dans un instant.', retry: 'Réessayer' },
   en: { failed: 'Kinvo could not start. Please try again in a moment.', retry: 'Try again' },
 } as const;
 

@@ -225,6 +225,15 @@ describe('remote control through the controller', () => {
     expect(acks).toHaveLength(3);
   });
 
+  it('reads the same idle state until something changes, so a screen can compare it between renders', async () => {
+    const { h, tablet, receive } = await setup();
+    const idle = h.controller.remoteStateForDevice(tablet.id);
+    await h.time.advance(5_000);
+    expect(h.controller.remoteStateForDevice(tablet.id)).toBe(idle);
+    await receive(tablet, { kind: 'remote_state', state: { version: 1, status: 'playing', updatedAt: '2026-06-01T12:00:03.000Z', moduleId: 'music' } });
+    expect(h.controller.remoteStateForDevice(tablet.id)).toMatchObject({ status: 'playing', moduleId: 'music' });
+  });
+
   it('keeps a usage summary across a restart, and a "stats" report replaces it', async () => {
     const { h, tablet, receive } = await setup();
     await receive(tablet, { kind: 'stats', version: 1, payload: { minutesToday: 30, activeDays: 2, xp: 10, masteryPercent: 5 } });

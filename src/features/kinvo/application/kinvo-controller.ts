@@ -1172,8 +1172,9 @@ export class KinvoController extends KinvoChangeNotifier {
     return this.cached(`remoteCatalog:${deviceId}`, () => this.remoteControl.catalogFor(deviceId));
   }
 
+  /** The same state until the controller changes: a tablet that reported none reads idle, stamped once per version. */
   remoteStateForDevice(deviceId: string): ZorvanRemoteState {
-    return this.remoteControl.stateFor(deviceId);
+    return this.cached(`remoteState:${deviceId}`, () => this.remoteControl.stateFor(deviceId));
   }
 
   remoteResultForDevice(deviceId: string): ZorvanRemoteResult | null {

@@ -1,14 +1,11 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
 import type { KinvoHomeTab } from './kinvo-home-nav-model.js';
-import {
-  KinvoCallsTabSlot,
-  KinvoGamesTabSlot,
-  KinvoMessagesTabSlot,
-  KinvoProgressTabSlot,
-  KinvoRemoteTabSlot,
-  KinvoSecurityTabSlot,
-} from './kinvo-tab-slots.js';
+import { KinvoCallsTab } from '../calls-tab/kinvo-calls-tab.js';
+import { KinvoMessagesTab } from '../messages/kinvo-messages-tab.js';
+import { KinvoProgressTab } from '../progress/kinvo-progress-tab.js';
+import { KinvoRemoteTab } from '../remote/kinvo-remote-tab.js';
+import { KinvoGamesTabSlot, KinvoSecurityTabSlot } from './kinvo-tab-slots.js';
 import type { KinvoHomeState } from './use-kinvo-home-state.js';
 
 /** The view of the selected tab, opening at its top. */
@@ -32,7 +29,7 @@ function SelectedTab(props: { tab: KinvoHomeTab; controller: KinvoScreenControll
   switch (props.tab) {
     case 'messages':
       return (
-        <KinvoMessagesTabSlot
+        <KinvoMessagesTab
           controller={controller}
           conversationName={home.conversationName}
           deviceName={home.deviceName}
@@ -45,11 +42,11 @@ function SelectedTab(props: { tab: KinvoHomeTab; controller: KinvoScreenControll
         />
       );
     case 'calls':
-      return <KinvoCallsTabSlot controller={controller} deviceName={home.deviceName} onPair={openPairing} />;
+      return <KinvoCallsTab controller={controller} deviceName={home.deviceName} onPair={openPairing} />;
     case 'progress':
-      return <KinvoProgressTabSlot controller={controller} onPair={openPairing} />;
+      return <KinvoProgressTab controller={controller} onPair={openPairing} />;
     case 'remote':
-      return <KinvoRemoteTabSlot controller={controller} onPair={openPairing} />;
+      return <KinvoRemoteTab controller={controller} onPair={openPairing} />;
     case 'security':
       return <KinvoSecurityTabSlot controller={controller} onOpenConversation={home.openConversation} />;
     case 'games':
