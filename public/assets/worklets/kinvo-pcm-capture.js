@@ -1,3 +1,4 @@
+/* global AudioWorkletProcessor, registerProcessor */
 // Batches the microphone's Float32 frames and posts them to the page; nothing else runs here.
 class KinvoPcmCapture extends AudioWorkletProcessor {
   constructor() {
