@@ -41,10 +41,21 @@ async function expectNothingSentBefore(marker: string): Promise<void> {
   expect((await next).text).toBe(marker);
 }
 
-async function chooseAction(labelKey: string): Promise<void> {
+async function chooseAction(labelKey: string, screenshot?: string): Promise<void> {
   await page.getByTestId('kinvo-chat-actions').click();
+  if (screenshot) {
+    await page.getByTestId('kinvo-actions-sheet').waitFor();
+    await settled();
+    await page.screenshot({ path: `${screenshotDir}/${screenshot}` });
+  }
   await page.getByTestId(`kinvo-action-${labelKey}`).click();
   await page.getByTestId('kinvo-actions-sheet').waitFor({ state: 'detached' });
+}
+
+/** Waits for sheets and dialogs to finish sliding in, so a screenshot shows them in place. */
+async function settled(): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => [...document.querySelectorAll('.kinvo-sheet')].every((s) => getComputedStyle(s).transform === 'none' || getComputedStyle(s).transform === 'matrix(1, 0, 0, 1, 0, 0)'));
 }
 
 const snack = (text: string) => page.locator('.kinvo-snack', { hasText: text });
@@ -72,7 +83,7 @@ afterAll(async () => {
 
 describe('the conversation actions, one to one', () => {
   it('asks a poll with the filled choices in order, and refuses choices that only differ by a space', async () => {
-    await chooseAction('KINVO_POLL');
+    await chooseAction('KINVO_POLL', 'chat-actions-sheet.png');
     await page.getByTestId('kinvo-poll-question').fill('Pizza ou crêpes ?');
     await page.getByTestId('kinvo-poll-choice-0').fill('Pizza');
     await page.getByTestId('kinvo-poll-choice-3').fill('Crêpes');
@@ -96,6 +107,7 @@ describe('the conversation actions, one to one', () => {
   it('sends a sticker and an idea in the interface language', async () => {
     await page.getByTestId('kinvo-chat-creative').click();
     await page.getByTestId('kinvo-creative-sheet').waitFor();
+    await settled();
     await page.screenshot({ path: `${screenshotDir}/chat-actions-creative.png` });
     let next = nextMessage();
     await page.getByTestId('kinvo-creative-sticker-🚀').click();
@@ -261,6 +273,7 @@ describe('the conversation actions in a group', () => {
     await page.getByTestId('kinvo-manage-group-members').click();
     const sheet = page.getByTestId('kinvo-group-members-sheet');
     await sheet.waitFor();
+    await settled();
     await page.screenshot({ path: `${screenshotDir}/chat-actions-members.png` });
     const box = sheet.getByTestId(`kinvo-group-member-${tablet.deviceId}`).getByRole('checkbox');
     expect(await box.isChecked()).toBe(true);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/fake-time.js';
 import { testDevice } from '../../../../testing/fake-feature-host.js';
-import { chatActionTiles, chatPollFromFields, voiceRecordingTimeLabel } from './chat-actions-model.js';
+import { chatActionTiles, chatPollFromFields, groupMemberRows, toggleGroupMember, voiceRecordingTimeLabel } from './chat-actions-model.js';
 import { createChatActions } from './chat-actions.js';
 import { ChatActionsTestHost, pending } from './chat-actions-test-host.js';
 
@@ -26,6 +26,18 @@ describe('chat action models', () => {
     ['a question at the limit', 'q'.repeat(240), ['Oui', 'Non', '', ''], ['Oui', 'Non']],
   ])('poll fields: %s', (_label, question, fields, choices) => {
     expect(chatPollFromFields(question, fields)?.choices ?? null).toEqual(choices);
+  });
+
+  it.each([
+    ['the owner sees every linked device', true, ['t1', 'b1', 't2']],
+    ['another member sees the members only', false, ['t1', 't2']],
+  ])('%s', (_label, owner, rows) => {
+    const devices = ['t1', 'b1', 't2'].map((id) => ({ id }));
+    expect(groupMemberRows(devices, ['t2', 't1'], owner).map((d) => d.id)).toEqual(rows);
+  });
+
+  it('a member ticked twice is unticked; the others keep their order', () => {
+    expect(toggleGroupMember(toggleGroupMember(['a', 'b'], 'c'), 'a')).toEqual(['b', 'c']);
   });
 
   it('hides the game tile until games can start here', () => {
@@ -122,9 +134,9 @@ describe('voice notes', () => {
   });
 
   it.each([
-    ['refused', () => undefined, false],
-    ['failing', (error: Error) => error, true],
-  ])('a %s microphone asks for permission', async (_label, _make, fails) => {
+    ['refused', false],
+    ['failing', true],
+  ])('a %s microphone asks for permission', async (_label, fails) => {
     const { host, actions } = setUp();
     if (fails) host.microphone.startFailure = new Error('no_device');
     else host.microphone.permission = false;
@@ -201,6 +213,7 @@ describe('members, rename and calls', () => {
   it.each([
     ['', null],
     ['   ', null],
+    ['\t\n', null],
     [undefined, null],
     [' Tablette du salon ', 'Tablette du salon'],
   ])('rename to %j', async (name, expected) => {
