@@ -145,6 +145,18 @@ describe('the conversation actions, one to one', () => {
     const meta = await sharp(Buffer.from(media ?? new Uint8Array())).metadata();
     expect([meta.format, meta.width, meta.height, meta.exif, meta.orientation]).toEqual(['jpeg', 960, 1280, undefined, undefined]);
 
+    const noise = await sharp(Buffer.from(Array.from({ length: 1280 * 1280 * 3 }, () => Math.floor(Math.random() * 256))), {
+      raw: { width: 1280, height: 1280, channels: 3 },
+    })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    expect((await sharp(noise).jpeg({ quality: 72 }).toBuffer()).length).toBeGreaterThan(524_288);
+    const noiseChooser = page.waitForEvent('filechooser');
+    await chooseAction('KINVO_CHOOSE_PHOTO');
+    await (await noiseChooser).setFiles({ name: 'bruit.jpg', mimeType: 'image/jpeg', buffer: noise });
+    await snack('Cette photo est trop lourde pour être envoyée.').waitFor();
+    await expectNothingSentBefore('après la photo trop lourde');
+
     const camera = page.waitForEvent('filechooser');
     await chooseAction('KINVO_TAKE_PHOTO');
     const cameraChooser = await camera;
