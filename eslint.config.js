@@ -14,6 +14,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Texts are rendered as text, never as markup.' },
       ],
     },
   },

@@ -94,7 +94,7 @@ describe('a parent follows the family from the messages and calls tabs', () => {
 
       // The row opens the conversation through the shell.
       await page.locator('[data-testid^="kinvo-conversation-"] button').first().click();
-      const chat = page.getByTestId('kinvo-chat-slot');
+      const chat = page.getByTestId('kinvo-chat-title');
       await chat.waitFor();
       expect(await chat.textContent()).toContain('Tablette');
       await page.getByTestId('kinvo-page-back').click();

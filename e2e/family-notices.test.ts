@@ -112,9 +112,9 @@ describe('the family reaches a parent through notices', () => {
     await banner().waitFor();
     await page.getByTestId('kinvo-notice-open').click();
     await page.getByTestId('kinvo-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('kinvo-chat-slot').waitFor();
+    await page.getByTestId('kinvo-chat-page').waitFor();
     await page.getByTestId('kinvo-page-back').click();
-    await page.getByTestId('kinvo-chat-slot').waitFor({ state: 'detached' });
+    await page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
   });
 
   it("shows a badge on the store button once the child wishes for something", async () => {

@@ -128,9 +128,9 @@ describe('the family sheets', () => {
     await settled(page);
     await page.screenshot({ path: path.join(screenshotDir, 'family-member-card.png') });
     await page.getByTestId('kinvo-open-profile-conversation').click();
-    await page.getByTestId('kinvo-chat-slot').getByText('Léa').waitFor();
+    await page.getByTestId('kinvo-chat-title').getByText('Léa').waitFor();
     await page.getByTestId('kinvo-page-back').click();
-    await page.getByTestId('kinvo-chat-slot').waitFor({ state: 'detached' });
+    await page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
   });
 
   it('create an unnamed group with the tablet and open it', async () => {
@@ -141,9 +141,9 @@ describe('the family sheets', () => {
     await page.getByTestId(`kinvo-group-member-${tablet.deviceId}`).locator('input').check();
     await create.click();
     await page.getByTestId('kinvo-create-group-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('kinvo-chat-slot').getByText(groupDefault).waitFor();
+    await page.getByTestId('kinvo-chat-title').getByText(groupDefault).waitFor();
     await page.getByTestId('kinvo-page-back').click();
-    await page.getByTestId('kinvo-chat-slot').waitFor({ state: 'detached' });
+    await page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
   });
 
   it('remove the tablet only after a yes', async () => {

@@ -36,10 +36,10 @@ describe('a parent with a paired tablet', () => {
 
     await tablet.chat.sendText(phoneId, 'Tu viens ?');
     await page.getByTestId('kinvo-notice-open').click();
-    await page.getByTestId('kinvo-chat-slot').waitFor();
+    await page.getByTestId('kinvo-chat-page').waitFor();
     expect(await page.getByTestId('kinvo-notice-banner').count()).toBe(0);
     await page.getByTestId('kinvo-page-back').click();
-    await page.getByTestId('kinvo-chat-slot').waitFor({ state: 'detached' });
+    await page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
   });
 
   it('sees a ringing page for a video call; declining sends the hang-up, answering opens the call page', async () => {

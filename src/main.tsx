@@ -7,6 +7,7 @@ import { buildSettings } from './config/build-settings.js';
 import './core/kinvo.css';
 
 const GALLERY_ROUTE = '#/gallery';
+const CHAT_FIXTURE_ROUTE = '#/chat-fixture';
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element');
@@ -16,8 +17,15 @@ if (!element) throw new Error('The page has no #root element');
 // bundle leaves the gallery out altogether.
 const galleryBuilt = import.meta.env.KINVO_BUILD_KIND !== 'release' && !buildSettings.releaseBuild;
 const gallery = galleryBuilt && window.location.hash === GALLERY_ROUTE;
+// The conversation fixture of the browser tests: the same builds only, and only with the store a test handed in.
+const chatFixture = galleryBuilt && window.location.hash === CHAT_FIXTURE_ROUTE ? window.__kinvoChatFixture : undefined;
 
 async function mount(): Promise<{ services: AppShellServices; view: ReactNode }> {
+  if (chatFixture) {
+    const [{ createGalleryServices }, { ChatFixtureRoot }] = await Promise.all([import('./app/shell-services.js'), import('./app/chat-fixture-root.js')]);
+    const services = createGalleryServices();
+    return { services, view: <ChatFixtureRoot services={services} setup={chatFixture} /> };
+  }
   if (gallery) {
     const [{ createGalleryServices }, { GalleryRoot }] = await Promise.all([import('./app/shell-services.js'), import('./app/gallery-root.js')]);
     const services = createGalleryServices();
@@ -36,6 +44,7 @@ void mount().then(({ services, view }) => {
 if (galleryBuilt) {
   // Switching between the app and the gallery starts the page afresh.
   window.addEventListener('hashchange', () => {
-    if ((window.location.hash === GALLERY_ROUTE) !== gallery) window.location.reload();
+    const hash = window.location.hash;
+    if ((hash === GALLERY_ROUTE) !== gallery || (hash === CHAT_FIXTURE_ROUTE) !== (chatFixture !== undefined)) window.location.reload();
   });
 }

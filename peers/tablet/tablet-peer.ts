@@ -134,7 +134,7 @@ export class TabletPeer {
     this.pairingSecret = options.pairingSecret ?? null;
     for (const phone of options.phones ?? []) this.addPhone(phone);
     const context = this.context();
-    this.chat = new TabletChat(context);
+    this.chat = new TabletChat(context, { group: (id) => this.groups.group(id), ownPublicKey: identity.publicIdentity.encryptionPublicKey });
     this.nearbyAuth = new TabletNearbyAuth(context, options.scheduler ?? systemScheduler);
     this.profiles = new TabletProfiles(context);
     this.groups = new TabletGroups(context, this.chat, options.clock ?? systemClock);

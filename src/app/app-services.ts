@@ -35,6 +35,8 @@ export interface KinvoE2EHandle {
   readonly overlays: KinvoOverlayStack;
   /** Opens the bare screen of a conversation's actions; false when the controller has no such conversation. */
   openChatActionsFixture(conversationId: string): Promise<boolean>;
+  /** The home screen's conversation opener, set while the home screen is shown; false for an unknown id. */
+  openConversation?: (conversationId: string, socialPlaySessionId?: string) => boolean;
 }
 
 declare global {

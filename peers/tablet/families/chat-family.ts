@@ -1,6 +1,7 @@
 import { encodeBase64, tryDecodeBase64 } from '../../../src/features/kinvo/domain/codec/base64.js';
 import { formatIsoTime } from '../../../src/features/kinvo/domain/codec/iso-time.js';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../src/features/kinvo/domain/codec/json-guards.js';
+import type { KinvoConversation } from '../../../src/features/kinvo/domain/kinvo-conversation.js';
 import { KinvoError } from '../../../src/features/kinvo/domain/kinvo-error.js';
 import { NON_TEXT_VALUE } from '../tablet-misbehaviour.js';
 import type { TabletContext, TabletFamily, TabletIncoming, TabletReply, TabletSendOptions } from '../tablet-family.js';
@@ -43,6 +44,18 @@ export interface TabletChatMessage {
   readonly group: unknown;
 }
 
+/** What the tablet finds of its groups and its own key, to describe a group as a member. */
+export interface TabletChatGroupSide {
+  group(id: string): KinvoConversation | null;
+  readonly ownPublicKey: string;
+}
+
+/** A group message: a text, or an activity with an optional text. */
+export interface TabletGroupContent {
+  readonly text?: string;
+  readonly activity?: JsonObject;
+}
+
 interface ChatContent {
   readonly kind: TabletChatKind;
   readonly text: string | null;
@@ -60,7 +73,42 @@ export class TabletChat implements TabletFamily {
   readonly kinds: readonly string[] = [];
   readonly messages: TabletChatMessage[] = [];
 
-  constructor(private readonly context: TabletContext) {}
+  constructor(
+    private readonly context: TabletContext,
+    private readonly groupSide: TabletChatGroupSide | null = null,
+  ) {}
+
+  /**
+   * Sends one message into a group the tablet holds, to every member, with the
+   * group's description written as the phones write it: the sender first.
+   */
+  async sendToGroup(groupId: string, content: TabletGroupContent, options: Omit<TabletChatOptions, 'group' | 'conversationId'> = {}): Promise<TabletSentMessage[]> {
+    const group = this.groupSide?.group(groupId);
+    if (!this.groupSide || !group) throw new KinvoError('unknown_group');
+    const members = group.memberIds.map((id) => ({
+      id,
+      publicKey: group.memberPublicKeys.get(id) ?? '',
+      name: group.memberNames.get(id) ?? null,
+      role: 'parent',
+    }));
+    const description: JsonObject = {
+      id: group.id,
+      name: group.name,
+      space: 'family',
+      createdAt: formatIsoTime(group.createdAt),
+      ownerId: group.ownerId ?? '',
+      groupEpoch: group.groupEpoch,
+      members: [{ id: this.context.deviceId, publicKey: this.groupSide.ownPublicKey, name: null, role: 'tablet' }, ...members],
+    };
+    const chatContent: ChatContent = content.activity
+      ? { kind: 'activity', text: content.text ?? null, media: null, activity: content.activity }
+      : { kind: 'text', text: content.text ?? '', media: null };
+    const sent: TabletSentMessage[] = [];
+    for (const memberId of group.memberIds) {
+      sent.push(await this.send(memberId, chatContent, { ...options, conversationId: group.id, group: description, messageId: undefined }));
+    }
+    return sent;
+  }
 
   sendText(phoneId: string, text: string, options: TabletChatOptions = {}): Promise<TabletSentMessage> {
     return this.send(phoneId, { kind: 'text', text, media: null }, options);
@@ -70,8 +118,9 @@ export class TabletChat implements TabletFamily {
     return this.send(phoneId, { kind: 'photo', text: null, media: bytes }, options);
   }
 
-  sendAudio(phoneId: string, bytes: Uint8Array, options: TabletChatOptions = {}): Promise<TabletSentMessage> {
-    return this.send(phoneId, { kind: 'audio', text: null, media: bytes }, options);
+  /** A voice note, or with an activity a shared piece of music or story. */
+  sendAudio(phoneId: string, bytes: Uint8Array, options: TabletChatOptions & { readonly activity?: JsonObject } = {}): Promise<TabletSentMessage> {
+    return this.send(phoneId, { kind: 'audio', text: null, media: bytes, ...(options.activity ? { activity: options.activity } : {}) }, options);
   }
 
   /** A game, poll or shared-audio payload (its JSON form), with an optional text. */

@@ -1,4 +1,5 @@
 import type { KinvoMessage } from '../domain/kinvo-message.js';
+import { ConversationPollPayload } from '../../../social_play/conversation-poll-payload.js';
 import { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
 import { SocialPlaySessionSnapshot } from '../../../social_play/social-play-session-snapshot.js';
 
@@ -82,5 +83,12 @@ export class KinvoMessageIndex {
 export function gamePayloadOf(message: KinvoMessage): SocialPlayPayload | null {
   if (message.activity === null) return null;
   const payload = SocialPlayPayload.tryParse(message.activity);
+  return payload && payload.actorId === message.senderId ? payload : null;
+}
+
+/** A message's poll event, taken only when the sender is the event's actor, as for games. */
+export function pollPayloadOf(message: KinvoMessage): ConversationPollPayload | null {
+  if (message.activity === null) return null;
+  const payload = ConversationPollPayload.tryParse(message.activity);
   return payload && payload.actorId === message.senderId ? payload : null;
 }

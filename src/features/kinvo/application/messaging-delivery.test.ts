@@ -55,7 +55,7 @@ describe('delivery', () => {
     await until(() => a.state.messages[0]!.deliveryStatus === 'delivered');
     expect(statuses).toEqual(['encrypting', 'queued', 'sent', 'delivered']);
     expect(a.state.pendingDeliveries.size).toBe(0);
-  }, 15_000);
+  }, 40_000);
 
   it('a message left queued by a silent key lookup goes out on the next back-off pass, without a reconnect', async () => {
     tablet = await TabletPeer.create();

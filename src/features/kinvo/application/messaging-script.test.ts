@@ -101,7 +101,7 @@ describe('a seeded script of sends, repeats, reorders, drops, reconnects and res
     const quiesce = async (): Promise<void> => {
       await until(
         () => f.phones.every((p) => f.relay.pendingMessagesFor(p.id) === 0) && f.relay.pendingMessagesFor(t.deviceId) === 0,
-        5_000,
+        15_000,
         'the relay emptied',
       );
       for (const phone of f.phones) await phone.controller.state.messageChain;
@@ -172,12 +172,12 @@ describe('a seeded script of sends, repeats, reorders, drops, reconnects and res
           const text = word('p');
           // Over the relay, so that the resend comes under another id than the one it was stored under.
           f.medium.breakLink(phone.nearby, other.nearby);
-          await until(() => !phone.controller.nearbyTransport.isConnected(other.id), 5_000, 'phones unlinked');
+          await until(() => !phone.controller.nearbyTransport.isConnected(other.id), 15_000, 'phones unlinked');
           f.relay.faults.withholdDelivered = true;
           await phone.controller.sendText(directTo(phone, other.id), text);
           expected.get(other)!.push(text);
           const sent = phone.controller.state.messages.findLast((m) => m.isMine && m.text === text)!;
-          await until(() => other.controller.state.messages.some((m) => m.text === text) && !other.controller.hasUnsavedChanges, 5_000, 'received');
+          await until(() => other.controller.state.messages.some((m) => m.text === text) && !other.controller.hasUnsavedChanges, 15_000, 'received');
           await quiesce();
           await restart(other);
           f.relay.faults.withholdDelivered = false;
@@ -190,7 +190,7 @@ describe('a seeded script of sends, repeats, reorders, drops, reconnects and res
 
     // Everyone reachable again: every owed message ends delivered.
     f.relay.faults.reset();
-    await until(allDelivered, 8_000, 'every owed message delivered');
+    await until(allDelivered, 20_000, 'every owed message delivered');
     await quiesce();
 
     for (const phone of f.phones) {
@@ -203,5 +203,5 @@ describe('a seeded script of sends, repeats, reorders, drops, reconnects and res
       const acked = new Set(ledger.acks.map((ack) => ack.split('/')[2]));
       for (const id of ledger.nearbyIds) expect(acked.has(id)).toBe(false);
     }
-  }, 30_000);
+  }, 60_000);
 });

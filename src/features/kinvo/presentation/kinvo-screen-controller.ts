@@ -7,6 +7,7 @@ import type { KinvoController } from '../application/kinvo-controller.js';
  */
 export type KinvoScreenController = Pick<
   KinvoController,
+  | 'acknowledgeAssuredMessage'
   | 'aiConsentNoticeGeneration'
   | 'alertSettings'
   | 'answerIncomingCall'
@@ -40,6 +41,7 @@ export type KinvoScreenController = Pick<
   | 'localProfileName'
   | 'messageConversations'
   | 'messageNoticeGeneration'
+  | 'messagesFor'
   | 'ownsGroup'
   | 'pairFromCode'
   | 'pairingProgress'
@@ -59,13 +61,16 @@ export type KinvoScreenController = Pick<
   | 'securityBadgeCount'
   | 'sendAudio'
   | 'sendPhoto'
+  | 'sendPollVote'
   | 'sendRemoteCommand'
   | 'sendText'
+  | 'setConversationVisible'
   | 'setSocialMissionsEnabled'
   | 'setSocialPlayDefaultAgeBand'
   | 'setSocialRewardsEnabled'
   | 'socialMissionsEnabled'
   | 'socialPlayDefaultAgeBand'
+  | 'socialPlaySession'
   | 'socialPlaySessions'
   | 'socialRewardsEnabled'
   | 'subscribe'

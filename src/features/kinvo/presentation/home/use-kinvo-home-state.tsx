@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AlertPlayerPort } from '../../../../alerts/alert-ports.js';
 import type { Translator } from '../../../../core/i18n/app-dictionary.js';
+import { buildSettings } from '../../../../config/build-settings.js';
 import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import { useKinvoPages } from '../../../../core/navigation/kinvo-page-host.js';
 import { useKinvoOverlays } from '../../../../core/widgets/kinvo-overlays.js';
 import type { KinvoConversation } from '../../domain/kinvo-conversation.js';
 import type { KinvoDevice } from '../../domain/kinvo-device.js';
+import { KinvoChatPage } from '../chat/kinvo-chat-page.js';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
-import { KinvoChatSlotPage } from './kinvo-chat-slot-page.js';
 import { KinvoCommerceSlotPage } from './kinvo-commerce-slot-page.js';
 import type { KinvoHomeServices } from './kinvo-home-services.js';
 import type { OpenConversation } from './kinvo-home-tab-props.js';
@@ -62,7 +63,7 @@ export function useKinvoHomeState(controller: KinvoScreenController, services: K
     const openConversation: OpenConversation = (conversation, socialPlaySessionId) => {
       // The conversation screen is not awaited: nothing here acts on how it closes.
       void pages.push<never>((entry) => (
-        <KinvoChatSlotPage controller={controller} conversation={conversation} socialPlaySessionId={socialPlaySessionId} entry={entry} />
+        <KinvoChatPage controller={controller} conversation={conversation} socialPlaySessionId={socialPlaySessionId ?? null} entry={entry} services={services} />
       ));
     };
     const translate: Translator = (key, options) => trRef.current(key, options);
@@ -106,6 +107,20 @@ export function useKinvoHomeState(controller: KinvoScreenController, services: K
     }),
     [controller, tr],
   );
+
+  // Browser tests open conversations the way the home screen does.
+  useEffect(() => {
+    const handle = buildSettings.e2eHandle ? window.__kinvoE2E : undefined;
+    if (!handle) return undefined;
+    handle.openConversation = (conversationId, socialPlaySessionId) => {
+      const conversation = controller.conversations.find((c) => c.id === conversationId);
+      if (conversation) openers.openConversation(conversation, socialPlaySessionId);
+      return conversation !== undefined;
+    };
+    return () => {
+      delete handle.openConversation;
+    };
+  }, [controller, openers]);
 
   return { tabIndex, selectTab: setTabIndex, ...openers, ...names };
 }

@@ -1,0 +1,142 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
+import { TabletPoll } from '../peers/tablet/tablet-polls.js';
+import type { KinvoE2EHandle } from '../src/app/app-services.js';
+import { launchChromium } from './browser.js';
+import { completeFirstRun, openApp, screenshotDir, pairWithHandle, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+
+// Two parent phones paired with one tablet, each opened once for the whole file.
+let browser: Browser;
+let tablet: TabletPeer;
+const phones: { context: BrowserContext; page: Page; id: string }[] = [];
+
+type Handle = { __kinvoE2E: KinvoE2EHandle };
+
+async function startPhone(name: string): Promise<{ context: BrowserContext; page: Page; id: string }> {
+  const { context, page } = await openApp(browser);
+  await page.goto(inject('appUrl'));
+  await completeFirstRun(page, { name });
+  await waitForHome(page);
+  await pairWithHandle(page, tablet);
+  const id = await page.evaluate(() => (window as unknown as Handle).__kinvoE2E.controller.identity?.deviceId ?? '');
+  return { context, page, id };
+}
+
+async function openConversation(page: Page, conversationId: string): Promise<void> {
+  await page.waitForFunction((id) => (window as unknown as Handle).__kinvoE2E.controller.conversations.some((c) => c.id === id), conversationId);
+  const opened = await page.evaluate((id) => (window as unknown as Handle).__kinvoE2E.openConversation?.(id) ?? false, conversationId);
+  if (!opened) throw new Error(`no conversation ${conversationId}`);
+  await page.getByTestId('kinvo-chat-page').waitFor();
+}
+
+async function closeConversation(page: Page): Promise<void> {
+  await page.getByTestId('kinvo-page-back').click();
+  await page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
+}
+
+const bubbles = (page: Page, text: string) => page.locator('[data-testid^="kinvo-glossy-message-"]').filter({ hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('kinvo-chat-field').fill(text);
+  await page.getByTestId('kinvo-chat-field').press('Enter');
+}
+
+beforeAll(async () => {
+  await setReleaseScenario({ mode: 'current' });
+  browser = await launchChromium();
+  tablet = await startTablet();
+  phones.push(await startPhone('Maman'));
+  phones.push(await startPhone('Papa'));
+  const [a, b] = phones;
+  // Each phone learns the other from the relay's family snapshot.
+  await a!.page.waitForFunction((id) => (window as unknown as Handle).__kinvoE2E.controller.device(id) !== null, b!.id);
+  await b!.page.waitForFunction((id) => (window as unknown as Handle).__kinvoE2E.controller.device(id) !== null, a!.id);
+});
+afterAll(async () => {
+  for (const phone of phones) await phone.context.close();
+  await browser?.close();
+  await tablet?.stop();
+});
+
+describe('text between two phones', () => {
+  it('shows markup-like text literally on both sides, with its delivery and the unread badge', async () => {
+    const [a, b] = phones as [(typeof phones)[0], (typeof phones)[0]];
+    const text = 'Bonjour <b>x</b> & 🎉';
+    await openConversation(a.page, `direct:${b.id}`);
+    await send(a.page, text);
+    const own = bubbles(a.page, 'Bonjour');
+    await own.waitFor();
+    expect(await own.locator('.kinvo-chat-text').textContent()).toBe(text);
+    expect(await own.locator('b').count()).toBe(0);
+    await own.getByText('Distribué').waitFor();
+    await a.page.screenshot({ path: path.join(screenshotDir, 'chat-between-phones.png') });
+
+    const badge = b.page.getByTestId('kinvo-nav-messages-badge');
+    const unread = b.page.getByTestId(`kinvo-conversation-unread-direct:${a.id}`);
+    await expect.poll(() => badge.textContent()).toBe('1');
+    expect(await unread.textContent()).toBe('1');
+    // B opens it from its row in the messages tab, as a parent would.
+    await b.page.getByTestId(`kinvo-conversation-direct:${a.id}`).locator('button').first().click();
+    await b.page.getByTestId('kinvo-chat-page').waitFor();
+    expect(await bubbles(b.page, 'Bonjour').locator('.kinvo-chat-text').textContent()).toBe(text);
+    await closeConversation(b.page);
+    await badge.waitFor({ state: 'detached' });
+    await unread.waitFor({ state: 'detached' });
+  });
+
+  it('sends once on a double Enter, draws a lone sticker large, and takes no 4,097th character', async () => {
+    const [a, b] = phones as [(typeof phones)[0], (typeof phones)[0]];
+    await openConversation(b.page, `direct:${a.id}`);
+    const field = a.page.getByTestId('kinvo-chat-field');
+    await field.fill('Une seule fois');
+    await field.press('Enter');
+    await field.press('Enter');
+    await send(a.page, 'Repère');
+    await send(a.page, '🎉');
+    await bubbles(b.page, 'Repère').waitFor();
+    expect(await bubbles(b.page, 'Une seule fois').count()).toBe(1);
+    const sticker = b.page.locator('.kinvo-chat-sticker').filter({ hasText: '🎉' });
+    await sticker.waitFor();
+    expect(await sticker.evaluate((element) => getComputedStyle(element).fontSize)).toBe('34px');
+
+    await field.fill('a'.repeat(4_097));
+    expect((await field.inputValue()).length).toBe(4_096);
+    await field.fill('');
+    await closeConversation(b.page);
+    await closeConversation(a.page);
+  });
+});
+
+describe('a poll in a group', () => {
+  it('counts both phones’ votes and marks each one’s own choice', async () => {
+    const [a, b] = phones as [(typeof phones)[0], (typeof phones)[0]];
+    const groupId = await a.page.evaluate(
+      ([bId, tId]) => (window as unknown as Handle).__kinvoE2E.controller.createGroup('Famille', [bId, tId])?.id ?? '',
+      [b.id, tablet.deviceId] as const,
+    );
+    await openConversation(a.page, groupId);
+    await send(a.page, 'Bienvenue dans le groupe');
+    await tablet.waitFor(() => tablet.groups.group(groupId), 'the group on the tablet');
+    await openConversation(b.page, groupId);
+
+    const poll = new TabletPoll({ pollId: 'poll-group', actorId: tablet.deviceId, question: 'Sortie samedi ?', choices: ['Parc', 'Piscine'], createdAt: new Date() });
+    await tablet.chat.sendToGroup(groupId, { activity: poll.createdJson() });
+    const card = (page: Page) => page.getByTestId('conversation-poll-poll-group');
+    await card(a.page).waitFor();
+    await card(b.page).waitFor();
+    await card(a.page).getByTestId('conversation-poll-poll-group-choice-0').click();
+    await card(b.page).getByTestId('conversation-poll-poll-group-choice-1').click();
+
+    for (const [page, own] of [
+      [a.page, 0],
+      [b.page, 1],
+    ] as const) {
+      await card(page).getByText('Votes : 2').waitFor();
+      expect(await card(page).locator('.conversation-poll-percent').allTextContents()).toEqual(['50 %', '50 %']);
+      expect(await card(page).getByTestId(`conversation-poll-poll-group-choice-${own}`).getAttribute('aria-pressed')).toBe('true');
+      expect(await card(page).getByTestId(`conversation-poll-poll-group-choice-${1 - own}`).getAttribute('aria-pressed')).toBe('false');
+    }
+  });
+});
