@@ -38,6 +38,8 @@ export interface KinvoE2EHandle {
   /** Places a call as the conversation's call buttons do; the call id, or null. */
   openCallPage(args: { peerId: string; kind: KinvoCallKind }): Promise<string | null>;
   openGroupCallPage(args: { conversationId: string; kind: KinvoCallKind }): Promise<string | null>;
+  /** Opens the bare screen of a conversation's actions; false when the controller has no such conversation. */
+  openChatActionsFixture(conversationId: string): Promise<boolean>;
   /** The home screen's conversation opener, set while the home screen is shown; false for an unknown id. */
   openConversation?: (conversationId: string, socialPlaySessionId?: string) => boolean;
 }
@@ -48,7 +50,7 @@ declare global {
   }
 }
 
-function e2eHandle(controller: KinvoController, pages: KinvoPageStack, overlays: KinvoOverlayStack): KinvoE2EHandle {
+function e2eHandle(controller: KinvoController, pages: KinvoPageStack, overlays: KinvoOverlayStack): Omit<KinvoE2EHandle, 'openChatActionsFixture'> {
   return {
     controller,
     pages,
@@ -64,11 +66,24 @@ function e2eHandle(controller: KinvoController, pages: KinvoPageStack, overlays:
   };
 }
 
+async function openChatActionsFixture(
+  services: { controller: KinvoController; pages: KinvoPageStack; overlays: KinvoOverlayStack; imagePicker: KinvoHomeServices['imagePicker'] },
+  conversationId: string,
+): Promise<boolean> {
+  const conversation = services.controller.conversations.find((c) => c.id === conversationId);
+  if (!conversation) return false;
+  // Loaded on demand, so builds without the test handle never fetch it.
+  const { pushChatActionsFixture } = await import('../features/kinvo/presentation/chat/chat-actions-fixture-opener.js');
+  pushChatActionsFixture(services, conversation);
+  return true;
+}
+
 export function createAppServices(): AppServices {
   performance.mark('kinvo-root-created');
   const preferences = new LocalStoragePreferencesStore();
   const layers = new KinvoLayerCounter();
   const overlays = new KinvoOverlayStack(layers);
+  const imagePicker = new BrowserImagePicker();
   const pages = new KinvoPageStack(layers);
   pages.attachOverlays(overlays);
   const locks = (navigator as { locks?: AppLockManager }).locks;
@@ -78,7 +93,12 @@ export function createAppServices(): AppServices {
     requestLock: (onWaiting) => holdAppLock(locks, onWaiting),
     createController: () => {
       const controller = KinvoController.defaults(browserControllerPlatform());
-      if (buildSettings.e2eHandle) window.__kinvoE2E = e2eHandle(controller, pages, overlays);
+      if (buildSettings.e2eHandle) {
+        window.__kinvoE2E = {
+          ...e2eHandle(controller, pages, overlays),
+          openChatActionsFixture: (conversationId) => openChatActionsFixture({ controller, pages, overlays, imagePicker }, conversationId),
+        };
+      }
       return controller;
     },
     createThemeController: () => new KinvoThemeController(preferences),
@@ -86,7 +106,7 @@ export function createAppServices(): AppServices {
   const releaseGate = releaseGateModel();
   const unbindHistory = bindBrowserHistory(pages, window);
   const home: KinvoHomeServices = {
-    imagePicker: new BrowserImagePicker(),
+    imagePicker,
     datePicker: new DialogDatePicker(overlays, root.dictionary),
     clock: systemClock,
     scheduler: systemScheduler,

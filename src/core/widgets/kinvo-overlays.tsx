@@ -17,6 +17,8 @@ export type OverlayBuilder<T> = (close: CloseWith<T>) => ReactNode;
 interface OverlayEntry {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
+  /** The content paints its own box. */
+  readonly bare: boolean;
   readonly layer: number;
   readonly builder: OverlayBuilder<unknown>;
   readonly close: CloseWith<unknown>;
@@ -48,7 +50,7 @@ export class KinvoOverlayStack extends ChangeNotifier {
     for (const entry of [...this.entries].reverse()) entry.close(undefined);
   }
 
-  show<T>(kind: 'dialog' | 'sheet', builder: OverlayBuilder<T>): Promise<T | undefined> {
+  show<T>(kind: 'dialog' | 'sheet', builder: OverlayBuilder<T>, options: { bare?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let closed = false;
@@ -61,7 +63,7 @@ export class KinvoOverlayStack extends ChangeNotifier {
         queueMicrotask(() => resolve(value as T | undefined));
       };
       const layer = this.layers.next();
-      this.entries = [...this.entries, { id, kind, layer, builder: builder as OverlayBuilder<unknown>, close }];
+      this.entries = [...this.entries, { id, kind, bare: options.bare ?? false, layer, builder: builder as OverlayBuilder<unknown>, close }];
       this.notifyListeners();
     });
   }
@@ -77,8 +79,13 @@ export function useKinvoOverlays(): KinvoOverlayStack {
 }
 
 /** Opens a dialog on frosted glass; resolves to its close value, undefined when dismissed. */
-export function showKinvoDialog<T>(options: { context: KinvoOverlayStack; builder: OverlayBuilder<T> }): Promise<T | undefined> {
-  return options.context.show('dialog', options.builder);
+export function showKinvoDialog<T>(options: {
+  context: KinvoOverlayStack;
+  builder: OverlayBuilder<T>;
+  /** For content that draws its own box: no theme box around it. */
+  bare?: boolean;
+}): Promise<T | undefined> {
+  return options.context.show('dialog', options.builder, { bare: options.bare ?? false });
 }
 
 /** Opens a modal bottom sheet on frosted glass; resolves to its close value, undefined when dismissed. */
@@ -116,11 +123,11 @@ function KinvoDialogView(props: { entry: OverlayEntry }): ReactNode {
             </KinvoGlassBackdrop>
           </Dialog.Overlay>
           <Dialog.Content
-            className="kinvo-dialog"
+            className={entry.bare ? 'kinvo-dialog kinvo-dialog-bare' : 'kinvo-dialog'}
             data-testid="kinvo-dialog"
             aria-describedby={undefined}
             onInteractOutside={keepOpenForRootOverlay}
-            style={{ ...decorationCss({ color: theme.dialog.fill, ...theme.dialog.shape }) }}
+            style={entry.bare ? undefined : { ...decorationCss({ color: theme.dialog.fill, ...theme.dialog.shape }) }}
           >
             {entry.builder(entry.close)}
           </Dialog.Content>
