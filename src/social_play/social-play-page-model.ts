@@ -463,7 +463,7 @@ export class SocialPlayPageModel extends ChangeNotifier {
     this.sharing = 'sharing';
     this.notifyListeners();
     const complete = this.options.onComplete;
-    let sent: boolean | null = null;
+    let sent: boolean | null;
     try {
       sent = complete ? ((await complete(this.score, this.roundCount)) ?? null) : null;
     } catch {
