@@ -396,7 +396,9 @@ function ResultStage({ model, snapshot, props, palette }: StageProps): ReactNode
 
 /**
  * Stages cross-fade: the one leaving stays drawn, inert, over the one coming in
- * until its fade ends. Under reduced motion the switch is immediate.
+ * until its fade ends. It keeps its key, so React keeps its parts as they were
+ * (no entrance or reveal runs again while it fades). Under reduced motion the
+ * switch is immediate.
  */
 function SocialPlayCrossFade(props: { stageKey: string; reducedMotion: boolean; children: ReactNode }): ReactNode {
   const [shownKey, setShownKey] = useState(props.stageKey);
@@ -414,7 +416,7 @@ function SocialPlayCrossFade(props: { stageKey: string; reducedMotion: boolean; 
     <div className="social-stages">
       {leaving && !props.reducedMotion ? (
         <div
-          key={`leaving-${leaving.key}`}
+          key={leaving.key}
           className="social-stage social-stage-leaving" aria-hidden="true"
           inert
           onAnimationEnd={(event) => {
