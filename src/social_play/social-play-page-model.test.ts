@@ -531,6 +531,21 @@ describe('disposal', () => {
     expect(table.listeners.size).toBe(0);
   });
 
+  it('takes a remounted page up where it was: same deadline, one listener, no second announcement', async () => {
+    const invite = inviteFor(SocialPlayMode.battle);
+    const table = new Table(invite, new FakeTime(at(20)), [joined(invite, 'guest', 1), startedAt(invite, 2, 3), progress(invite, 'guest', 5, 2, 1)]);
+    const onResume = vi.fn(async () => true);
+    const model = table.open({ onResume });
+    await table.time.advance(5_000);
+    model.dispose();
+    model.firstFrame();
+    expect(table.listeners.size).toBe(1);
+    expect(table.time.pendingCount).toBe(1);
+    await table.time.advance(10_000);
+    expect(model.snapshot).toMatchObject({ roundIndex: 2, timedOut: true });
+    expect(onResume).toHaveBeenCalledOnce();
+  });
+
   it('changes nothing when a call answers after the page left', async () => {
     let answer: (value: boolean) => void = () => undefined;
     const invite = inviteFor();
