@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import type { KinvoE2EHandle } from '../src/app/app-services.js';
 import type { KinvoController } from '../src/features/kinvo/application/kinvo-controller.js';
+import { SocialPlayEvent } from '../src/social_play/social-play-enums.js';
 import { completeFirstRun, openApp, pairWithHandle, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
 import { launchChromium } from './browser.js';
 
@@ -123,6 +124,9 @@ describe('the family group with the tablet', () => {
     const startsAtOnA = await a.page.evaluate((id) => (window as unknown as Handle).__kinvoE2E.controller.socialPlaySession(id)?.startsAt?.getTime() ?? 0, sessionId);
 
     const outcome = await playing;
+    const startedOnTablet = tablet.games.receivedEvents(sessionId).find((e) => e.event === SocialPlayEvent.started);
+    expect(startedOnTablet?.actorId).toBe(a.id);
+    expect(startedOnTablet?.startsAt?.getTime()).toBe(startsAtOnA);
     expect(outcome.startsAt.getTime()).toBe(startsAtOnA);
     expect(outcome.score).toBe(3);
     // B is in the group: the invitation and every event of the tablet reached it too.

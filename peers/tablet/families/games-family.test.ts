@@ -82,6 +82,11 @@ describe('a live game with the tablet in a family group', () => {
     expect(await a.sendSocialPlayStart(a.conversations.find((c) => c.id === group.id)!, game)).toBe(true);
     const startsAt = a.socialPlaySession(game.sessionId)!.startsAt!;
     const outcome = await playing;
+    expect(tablet.games.receivedEvents(game.sessionId).map((e) => [e.event, e.actorId])).toEqual([
+      [SocialPlayEvent.invite, a.identity!.deviceId],
+      [SocialPlayEvent.joined, b.identity!.deviceId],
+      [SocialPlayEvent.started, a.identity!.deviceId],
+    ]);
     expect(outcome).toEqual({ startsAt, score: 3 });
 
     expect(await b.sendSocialPlayResult(onB(group), game, 2, 5)).toBe(true);
@@ -179,9 +184,8 @@ describe('a game the child plays with a friend, mirrored to the parents', () => 
     const conversation = a.socialPlayConversation(game.sessionId)!;
     expect(conversation.readOnly).toBe(true);
 
-    const received = tablet.received.length;
     expect(await a.sendSocialPlayJoin(conversation, session.invite)).toBe(false);
     expect(await a.sendSocialPlayReaction(conversation, session.invite, SocialPlayReaction.fire)).toBe(false);
-    expect(tablet.received.slice(received).filter((m) => m.from === a.identity!.deviceId && m.kind === 'activity')).toEqual([]);
+    expect(tablet.games.receivedEvents(game.sessionId)).toEqual([]);
   });
 });

@@ -300,14 +300,18 @@ export class TabletGames implements TabletFamily {
     });
   }
 
+  /** The game events received, in the order taken; a phone's event counts only when that phone is its actor. */
+  receivedEvents(sessionId?: string): SocialPlayPayload[] {
+    return this.chat.messages.flatMap((m) => {
+      const payload = SocialPlayPayload.tryParse(m.activity);
+      const counts = payload !== null && payload.actorId === m.from && (sessionId === undefined || payload.sessionId === sessionId);
+      return counts ? [payload] : [];
+    });
+  }
+
   /** The session as the tablet sees it, folded from the game events it received and sent. */
   session(sessionId: string): SocialPlaySessionSnapshot | null {
-    // A phone's event counts only when that phone is its actor.
-    const received = this.chat.messages.flatMap((m) => {
-      const payload = SocialPlayPayload.tryParse(m.activity);
-      return payload !== null && payload.actorId === m.from ? [payload] : [];
-    });
-    const events = [...received, ...this.sentEvents];
+    const events = [...this.receivedEvents(sessionId), ...this.sentEvents];
     return SocialPlaySessionSnapshot.index(events).get(sessionId) ?? null;
   }
 
