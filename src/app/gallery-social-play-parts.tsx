@@ -215,6 +215,9 @@ export function GallerySocialPlayParts(): ReactNode {
               <SocialPlayGlossyAction label={copy.text('MOBILE_SOCIAL_READY_WAITING_HOST')} icon="check" palette={quiz} onTap={null} testId="social-gallery-action-disabled" />
             </div>
           </SocialPlayGlassCard>
+        </Frame>
+
+        <Frame palette={quiz} testId="social-gallery-finish">
           <SocialPlayGlassCard palette={quiz} maxWidth={620} testId="social-gallery-result">
             <div className="gallery-game-stack">
               <span className="gallery-game-badge" aria-hidden="true">
