@@ -127,6 +127,9 @@ describe('quiz game parts in the gallery', () => {
     expect(await round.getByRole('img', { name: fr('MOBILE_SOCIAL_QUESTION_PROGRESS', { current: 4, total: 7 }) }).count()).toBe(1);
     expect(await round.getByRole('status').textContent()).toBe('Noé 💙');
     expect(await round.getByRole('timer').textContent()).toBe('9s');
+    const sky = round.locator('.social-starfield');
+    expect(await sky.getAttribute('aria-hidden')).toBe('true');
+    expect(await sky.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
   });
 
   it('stands the answers in one staggered column below 610 px of its own width, and in two columns from 610', async () => {
@@ -160,6 +163,7 @@ describe('quiz game parts in the gallery', () => {
     const lobby = frame('players');
     expect(await lobby.locator('.social-lobby-avatar').allTextContents()).toEqual(['L', 'A', 'N']);
     expect(await frame('leaderboard').locator('.social-lobby-avatar').allTextContents()).toEqual(['1', '2']);
+    expect(await frame('finish').locator('.social-reward-stars').textContent()).toBe('★★');
     expect(await frame('action-disabled').isDisabled()).toBe(true);
     expect(await frame('action-disabled').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('rgb(89, 96, 111)');
   });
