@@ -8,8 +8,8 @@ import { useNotifier } from '../core/use-notifier.js';
 import { KinvoOverlayHost } from '../core/widgets/kinvo-overlays.js';
 import { KinvoLoadingIndicator } from '../core/widgets/kinvo-pictures.js';
 import type { AppShellServices } from './shell-services.js';
-import { SocialPlayPageFixture } from '../social_play/social-play-page-fixture.js';
 import { GalleryPage } from './gallery-page.js';
+import { SocialPlayPageFixture } from './gallery-social-play-page.js';
 
 // "?social-play=<mode>&band=<band>" before the gallery's hash shows the game page on a fixture session.
 const galleryQuery = new URLSearchParams(globalThis.location?.search ?? '');
