@@ -4,6 +4,7 @@ import type { SocialPlayPayload } from '../../../../social_play/social-play-payl
 import type { SocialPlaySessionSnapshot } from '../../../../social_play/social-play-session-snapshot.js';
 import type { ChatHeaderAction } from './chat-header-model.js';
 import { ChatSocialPlayCard } from './chat-social-play-card.js';
+import { openSocialPlay } from './chat-social-play-openers.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
 
 export interface ChatGameCardProps {
@@ -32,4 +33,5 @@ export type ChatPollVote = (poll: ConversationPollPayload, index: number) => voi
 /** What the app's conversation opener passes; features fill their slot here. */
 export const kinvoChatPageSlots: ChatPageSlots = {
   gameCard: (props) => createElement(ChatSocialPlayCard, props),
+  openSocialPlay,
 };
