@@ -6,10 +6,10 @@ import { modeIcon } from './social-play-hub-model.js';
 import { modeDescriptionKey } from './social-play-message-card-model.js';
 
 const THEME_CHIPS: ReadonlyArray<{ readonly theme: SocialPlayTheme; readonly key: string; readonly icon: KinvoIconName }> = [
-  { theme: SocialPlayTheme.mixed, key: 'MOBILE_SOCIAL_THEME_MIXED', icon: 'sync' },
-  { theme: SocialPlayTheme.maths, key: 'MOBILE_SOCIAL_THEME_MATHS', icon: 'tiles' },
+  { theme: SocialPlayTheme.mixed, key: 'MOBILE_SOCIAL_THEME_MIXED', icon: 'shuffle' },
+  { theme: SocialPlayTheme.maths, key: 'MOBILE_SOCIAL_THEME_MATHS', icon: 'calculator' },
   { theme: SocialPlayTheme.language, key: 'MOBILE_SOCIAL_THEME_LANGUAGE', icon: 'translate' },
-  { theme: SocialPlayTheme.scienceNature, key: 'MOBILE_SOCIAL_THEME_SCIENCE_NATURE', icon: 'brain' },
+  { theme: SocialPlayTheme.scienceNature, key: 'MOBILE_SOCIAL_THEME_SCIENCE_NATURE', icon: 'lab' },
   { theme: SocialPlayTheme.worldCulture, key: 'MOBILE_SOCIAL_THEME_WORLD_CULTURE', icon: 'globe' },
   { theme: SocialPlayTheme.creativity, key: 'MOBILE_SOCIAL_THEME_CREATIVITY', icon: 'palette' },
 ];
@@ -27,7 +27,7 @@ const MODE_TITLE_KEYS: ReadonlyMap<SocialPlayMode, string> = new Map([
 ]);
 
 /** The icon that marks the recommended difficulty. */
-export const RECOMMENDATION_ICON: KinvoIconName = 'progress';
+export const RECOMMENDATION_ICON: KinvoIconName = 'trend';
 
 /** What the picker's chips hold: one value per group, and the difficulty the family's results suggest. */
 export class SocialPlaySetupSelection {

@@ -29,7 +29,7 @@ export function SocialPlaySetupPicker(props: SocialPlaySetupPickerProps): ReactN
       <KinvoSheetTitle className="social-setup-title">{copy.text('MOBILE_SOCIAL_SETUP_TITLE')}</KinvoSheetTitle>
       <p className="social-setup-subtitle">{copy.text('MOBILE_SOCIAL_SETUP_SUBTITLE')}</p>
 
-      <SetupLabel id="social-setup-age" icon="smiley" text={copy.text('MOBILE_SOCIAL_SETUP_AGE')} />
+      <SetupLabel id="social-setup-age" icon="face" text={copy.text('MOBILE_SOCIAL_SETUP_AGE')} />
       <ChipGroup labelledBy="social-setup-age" chips={model.ages} onChosen={(band) => setSelection((s) => s.withAgeBand(band))} />
 
       <SetupLabel id="social-setup-theme" icon="sparkle" text={copy.text('MOBILE_SOCIAL_SETUP_THEME')} />
