@@ -4,6 +4,7 @@ import { systemClock } from '../../../../platform/clock.js';
 import { SocialPlayHubCopy } from '../../../../social_play/social-play-hub-copy.js';
 import { SocialPlayMessageCard } from '../../../../social_play/social-play-message-card.js';
 import type { ChatGameCardProps } from './chat-page-slots.js';
+import './chat-social-play.css';
 
 /** The conversation's game card, with the texts of the screen's language. */
 export function ChatSocialPlayCard(props: ChatGameCardProps): ReactNode {
