@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { ConversationPollPayload } from '../../../../social_play/conversation-poll-payload.js';
 import type { SocialPlayPayload } from '../../../../social_play/social-play-payload.js';
 import type { SocialPlaySessionSnapshot } from '../../../../social_play/social-play-session-snapshot.js';
 import type { ChatHeaderAction } from './chat-header-model.js';
+import { ChatSocialPlayCard } from './chat-social-play-card.js';
+import { openSocialPlay } from './chat-social-play-openers.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
 
 export interface ChatGameCardProps {
@@ -29,4 +31,7 @@ export interface ChatPageSlots {
 export type ChatPollVote = (poll: ConversationPollPayload, index: number) => void;
 
 /** What the app's conversation opener passes; features fill their slot here. */
-export const kinvoChatPageSlots: ChatPageSlots = {};
+export const kinvoChatPageSlots: ChatPageSlots = {
+  gameCard: (props) => createElement(ChatSocialPlayCard, props),
+  openSocialPlay,
+};
