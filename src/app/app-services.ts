@@ -8,7 +8,9 @@ import { KinvoThemeController } from '../core/theme/kinvo-theme-controller.js';
 import { KinvoOverlayStack } from '../core/widgets/kinvo-overlays.js';
 import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
 import type { KinvoCallKind } from '../features/kinvo/domain/kinvo-call-enums.js';
+import type { KinvoConversation } from '../features/kinvo/domain/kinvo-conversation.js';
 import { openKinvoCallPage, openKinvoGroupCallPage } from '../features/kinvo/presentation/calls/kinvo-call-openers.js';
+import type { ChatActionsFixtureHost } from '../features/kinvo/presentation/chat/chat-actions-fixture-host.js';
 import type { KinvoHomeServices } from '../features/kinvo/presentation/home/kinvo-home-services.js';
 import { documentLifecycle } from '../platform/app-lifecycle.js';
 import { BrowserImagePicker } from '../platform/browser-image-picker.js';
@@ -40,6 +42,10 @@ export interface KinvoE2EHandle {
   openGroupCallPage(args: { conversationId: string; kind: KinvoCallKind }): Promise<string | null>;
   /** Opens the bare screen of a conversation's actions; false when the controller has no such conversation. */
   openChatActionsFixture(conversationId: string): Promise<boolean>;
+  /** The game setup of a conversation, as its action tile opens it; false for an unknown conversation. */
+  openGameSetup(conversationId: string): Promise<boolean>;
+  /** The game page of a known session, as its card opens it; false for an unknown session. */
+  openGame(sessionId: string): Promise<boolean>;
   /** The home screen's conversation opener, set while the home screen is shown; false for an unknown id. */
   openConversation?: (conversationId: string, socialPlaySessionId?: string) => boolean;
 }
@@ -50,7 +56,7 @@ declare global {
   }
 }
 
-function e2eHandle(controller: KinvoController, pages: KinvoPageStack, overlays: KinvoOverlayStack): Omit<KinvoE2EHandle, 'openChatActionsFixture'> {
+function e2eHandle(controller: KinvoController, pages: KinvoPageStack, overlays: KinvoOverlayStack): Omit<KinvoE2EHandle, 'openChatActionsFixture' | 'openGameSetup' | 'openGame'> {
   return {
     controller,
     pages,
@@ -64,6 +70,38 @@ function e2eHandle(controller: KinvoController, pages: KinvoPageStack, overlays:
       return conversation ? openKinvoGroupCallPage(pages, controller, conversation, kind) : null;
     },
   };
+}
+
+interface FixtureServices {
+  readonly controller: KinvoController;
+  readonly pages: KinvoPageStack;
+  readonly overlays: KinvoOverlayStack;
+  readonly dictionary: AppDictionary;
+}
+
+/** A bare conversation host of its own, loaded on demand so builds without the test handle never fetch it. */
+async function fixtureHost(services: FixtureServices, conversation: KinvoConversation): Promise<ChatActionsFixtureHost> {
+  const { ChatActionsFixtureHost } = await import('../features/kinvo/presentation/chat/chat-actions-fixture-host.js');
+  return new ChatActionsFixtureHost(services.controller, conversation, services.dictionary, services.overlays, services.pages, systemClock, systemScheduler);
+}
+
+async function openGameSetup(services: FixtureServices, conversationId: string): Promise<boolean> {
+  const conversation = services.controller.conversations.find((c) => c.id === conversationId);
+  if (!conversation) return false;
+  const host = await fixtureHost(services, conversation);
+  const { showSocialPlayPicker } = await import('../features/kinvo/presentation/chat/chat-social-play-openers.js');
+  void showSocialPlayPicker(host);
+  return true;
+}
+
+async function openGame(services: FixtureServices, sessionId: string): Promise<boolean> {
+  const session = services.controller.socialPlaySession(sessionId);
+  const conversation = services.controller.socialPlayConversation(sessionId);
+  if (!session || !conversation) return false;
+  const host = await fixtureHost(services, conversation);
+  const { openSocialPlay } = await import('../features/kinvo/presentation/chat/chat-social-play-openers.js');
+  openSocialPlay(host, session.invite, session);
+  return true;
 }
 
 async function openChatActionsFixture(
@@ -97,6 +135,8 @@ export function createAppServices(): AppServices {
         window.__kinvoE2E = {
           ...e2eHandle(controller, pages, overlays),
           openChatActionsFixture: (conversationId) => openChatActionsFixture({ controller, pages, overlays, imagePicker }, conversationId),
+          openGameSetup: (conversationId) => openGameSetup({ controller, pages, overlays, dictionary: root.dictionary }, conversationId),
+          openGame: (sessionId) => openGame({ controller, pages, overlays, dictionary: root.dictionary }, sessionId),
         };
       }
       return controller;

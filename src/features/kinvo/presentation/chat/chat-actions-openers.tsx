@@ -7,6 +7,7 @@ import type { KinvoAppearance } from '../../../../core/theme/kinvo-appearance.js
 import { KinvoCallPageSlot } from '../calls/kinvo-call-page-slot.js';
 import { KinvoGroupCallPageSlot } from '../calls/kinvo-group-call-page-slot.js';
 import { deviceName } from '../home/kinvo-names-model.js';
+import { showSocialPlayPicker } from './chat-social-play-openers.js';
 import { showChatDoodlePad } from './chat-actions-doodle-opener.js';
 import { ChatActionsCreativeSheet } from './chat-actions-creative-sheet.js';
 import { ChatActionsMembersSheet } from './chat-actions-members-sheet.js';
@@ -88,7 +89,7 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
       case 'emergency':
         return openPriority('emergency');
       case 'play':
-        return;
+        return showSocialPlayPicker(host);
     }
   };
 
@@ -101,7 +102,7 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
         context: host.overlays,
         builder: (close) => (
           <ChatActionsSheet
-            tiles={chatActionTiles({ playTogether: false })}
+            tiles={chatActionTiles({ playTogether: true })}
             onChosen={(chosen) => {
               // Mobile browsers give the microphone only inside the tap itself.
               if (chosen === 'voice') platform.microphone.prepare?.();

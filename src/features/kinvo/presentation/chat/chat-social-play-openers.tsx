@@ -7,10 +7,10 @@ import { SocialPlayHubCopy } from '../../../../social_play/social-play-hub-copy.
 import type { SocialPlayPageOptions } from '../../../../social_play/social-play-page-options.js';
 import type { SocialPlayPayload } from '../../../../social_play/social-play-payload.js';
 import type { SocialPlaySessionSnapshot } from '../../../../social_play/social-play-session-snapshot.js';
+import { SocialPlayPage } from '../../../../social_play/social-play-page.js';
 import { SocialPlaySetupPicker } from '../../../../social_play/social-play-setup-picker.js';
 import { ChatSocialPlayBoundary } from './chat-social-play-boundary.js';
 import { createChatSocialInvite, socialPlayPageOptions } from './chat-social-play.js';
-import { ChatSocialPlayStandInPage } from './chat-social-play-stand-in-page.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
 
 export type OpenSocialPlay = (host: ChatScreenHost, payload: SocialPlayPayload, session: SocialPlaySessionSnapshot | null) => void;
@@ -52,17 +52,19 @@ export function openSocialPlay(host: ChatScreenHost, payload: SocialPlayPayload,
 
 /**
  * Pushes the game page built from its options, in the game look and behind a
- * boundary that keeps a game failure inside the page. The plain page stands in
- * until the game page itself is drawn here.
+ * boundary that keeps a game failure inside the page. The game's own close
+ * closes this entry, never whatever page is on top.
  */
 export function pushSocialPlayPage(host: ChatScreenHost, options: SocialPlayPageOptions): Promise<unknown> {
   return host.pages.push(
     (entry): ReactNode => (
-      <ChatSocialPlayBoundary tr={host.tr} onBack={() => entry.close()}>
-        <KinvoGameTheme>
-          <ChatSocialPlayStandInPage entry={entry} payload={options.payload} />
-        </KinvoGameTheme>
-      </ChatSocialPlayBoundary>
+      <div className="kinvo-chat-game-page" data-testid={`social-play-page-${options.payload.sessionId}`}>
+        <ChatSocialPlayBoundary tr={host.tr} onBack={() => entry.close()}>
+          <KinvoGameTheme>
+            <SocialPlayPage {...options} onClose={() => entry.close()} />
+          </KinvoGameTheme>
+        </ChatSocialPlayBoundary>
+      </div>
     ),
   );
 }
