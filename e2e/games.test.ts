@@ -1,10 +1,14 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import type { KinvoE2EHandle } from '../src/app/app-services.js';
 import type { KinvoController } from '../src/features/kinvo/application/kinvo-controller.js';
 import { SocialPlayEvent } from '../src/social_play/social-play-enums.js';
-import { completeFirstRun, openApp, pairWithHandle, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { socialPlayConfigLabel } from '../src/social_play/social-play-hub-copy.js';
+import type { SocialPlayPayload } from '../src/social_play/social-play-payload.js';
+import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
 import { launchChromium } from './browser.js';
 
 // Two parent phones and one simulated tablet, each phone opened once for the
@@ -132,5 +136,170 @@ describe('the family group with the tablet', () => {
     // B is in the group: the invitation and every event of the tablet reached it too.
     for (const phone of [a, b]) expect(await leaderboardOn(phone, sessionId, 1)).toEqual([[tablet.deviceId, 3]]);
     expect(tablet.games.session(sessionId)?.leaderboard.map((p) => [p.id, p.score])).toEqual([[tablet.deviceId, 3]]);
+  });
+});
+
+const fr = (JSON.parse(readFileSync(path.resolve(import.meta.dirname, '..', 'public', 'assets', 'dictionary', 'fr.json'), 'utf8')) as { entries: Record<string, string> })
+  .entries;
+const text = (key: string): string => fr[key] ?? key;
+
+const game = (phone: Phone) => phone.page.getByTestId('social-play-page');
+
+async function shoot(phone: Phone, name: string): Promise<void> {
+  await phone.page.screenshot({ path: path.join(screenshotDir, name) });
+}
+
+/** The session once the phone holds it. */
+async function sessionOn(phone: Phone, sessionId: string): Promise<void> {
+  await phone.page.waitForFunction((id) => (window as unknown as Handle).__kinvoE2E.controller.socialPlaySession(id) !== null, sessionId, { timeout: 20_000 });
+}
+
+async function openGameOn(phone: Phone, sessionId: string): Promise<void> {
+  await sessionOn(phone, sessionId);
+  expect(await phone.page.evaluate((id) => (window as unknown as Handle).__kinvoE2E.openGame(id), sessionId)).toBe(true);
+  await game(phone).waitFor();
+}
+
+/** A's new game, set up through the picker: the invitation as the tablet got it. */
+async function setUpOnA(mode: 'quiz_express' | 'battle' | 'adventure'): Promise<SocialPlayPayload> {
+  const before = tablet.games.invites().length;
+  expect(await a.page.evaluate((id) => (window as unknown as Handle).__kinvoE2E.openGameSetup(id), groupId)).toBe(true);
+  const setup = a.page.getByTestId('social-play-setup');
+  await setup.getByTestId(`social-play-mode-${mode}`).click();
+  await setup.waitFor({ state: 'detached' });
+  const invite = await tablet.waitFor(() => tablet.games.invites().at(before), 'A\'s invitation', 15_000);
+  await game(a).getByTestId('social-play-intro').waitFor();
+  return invite;
+}
+
+/** Answers the current round of the session, right or wrong, once its tiles can be tapped. */
+async function answerRound(phone: Phone, invite: SocialPlayPayload, round: number, right: boolean): Promise<void> {
+  const spec = invite.rounds?.[round];
+  if (!spec) throw new Error(`no round ${round}`);
+  const index = right ? spec.bestChoice : (spec.bestChoice + 1) % spec.choices.length;
+  const tile = phone.page.getByTestId(`social-play-answers-${spec.id}`).getByTestId(`social-play-choice-${index}`);
+  await tile.and(phone.page.locator('[data-revealed="true"]')).waitFor();
+  await tile.click();
+  await phone.page.getByTestId(`social-play-feedback-${spec.id}`).waitFor();
+}
+
+async function playRounds(phone: Phone, invite: SocialPlayPayload, answers: readonly boolean[], from = 0): Promise<void> {
+  for (let round = from; round < from + answers.length; round++) await answerRound(phone, invite, round, answers[round - from] ?? false);
+}
+
+/**
+ * Stamps, in the page, when the game's first round appears and when a bare
+ * timer aimed at the session's start fires, both against the start itself.
+ */
+function stampStart(phone: Phone, sessionId: string): Promise<void> {
+  return phone.page.evaluate((id) => {
+    const stamps: { startsAt: number | null; round: number | null; timer: number | null } = { startsAt: null, round: null, timer: null };
+    (window as unknown as { __gameStamps: typeof stamps }).__gameStamps = stamps;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid^="social-play-round-"]') === null) return;
+      stamps.round = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const controller = (window as unknown as Handle).__kinvoE2E.controller;
+    const aim = (): boolean => {
+      const at = controller.socialPlaySession(id)?.startsAt?.getTime();
+      if (at === undefined) return false;
+      stamps.startsAt = at;
+      setTimeout(() => (stamps.timer = performance.timeOrigin + performance.now()), at - Date.now());
+      return true;
+    };
+    if (aim()) return;
+    const stop = controller.subscribe(() => {
+      if (aim()) stop();
+    });
+  }, sessionId);
+}
+
+async function startLags(phone: Phone): Promise<{ round: number; timer: number }> {
+  const handle = await phone.page.waitForFunction(() => {
+    const stamps = (window as unknown as { __gameStamps: { startsAt: number | null; round: number | null; timer: number | null } }).__gameStamps;
+    return stamps.round !== null && stamps.timer !== null && stamps.startsAt !== null ? stamps : null;
+  });
+  const stamps = (await handle.jsonValue()) as { startsAt: number; round: number; timer: number };
+  return { round: stamps.round - stamps.startsAt, timer: stamps.timer - stamps.startsAt };
+}
+
+/** The leaderboard a page shows: one "name status" text per row. */
+function leaderboardRows(phone: Phone): Promise<string[]> {
+  return game(phone)
+    .getByTestId('social-play-leaderboard')
+    .locator('.social-lobby-row')
+    .evaluateAll((rows) => rows.map((row) => [row.querySelector('.social-lobby-avatar'), row.querySelector('.social-lobby-name'), row.querySelector('.social-lobby-status')].map((e) => e?.textContent ?? '').join(' ')));
+}
+
+async function closeGame(phone: Phone): Promise<void> {
+  await game(phone).getByTestId('social-play-back').click();
+  await game(phone).waitFor({ state: 'detached' });
+}
+
+describe('a quiz on three devices', () => {
+  it('starts together from the host\'s start, plays the invitation\'s questions and ends on one leaderboard', async () => {
+    const invite = await setUpOnA('quiz_express');
+    expect(invite.rounds?.map((r) => r.id)).toHaveLength(5);
+    expect(invite.rounds?.every((r) => r.id.startsWith('kinvo_dictionary_'))).toBe(true);
+    const intro = game(a).getByTestId('social-play-intro');
+    await expect(intro.locator('.social-stage-title').textContent()).resolves.toBe(text('MOBILE_SOCIAL_MODE_QUIZ_INVITATION'));
+    await expect(intro.getByText(socialPlayConfigLabel(invite, text), { exact: true }).count()).resolves.toBe(1);
+    await intro.getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '1')).waitFor();
+
+    await openGameOn(b, invite.sessionId);
+    const bStart = game(b).getByTestId('social-play-start');
+    await expect(bStart.textContent()).resolves.toContain(text('MOBILE_SOCIAL_I_AM_READY'));
+    await bStart.click();
+    await bStart.getByText(text('MOBILE_SOCIAL_READY_WAITING_HOST')).waitFor();
+    await intro.getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '2')).waitFor();
+    const playing = tablet.games.playLive(invite, { answers: [true, true, true, false, false], roundMs: 2_500 });
+    await intro.getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '3')).waitFor();
+    await shoot(a, 'social-play-e2e-intro.png');
+
+    for (const phone of [a, b]) await stampStart(phone, invite.sessionId);
+    await game(a).getByTestId('social-play-start').click();
+    await game(a).getByTestId('social-play-countdown-number').waitFor();
+    await shoot(a, 'social-play-e2e-countdown.png');
+    const startedOnTablet = await tablet.waitFor(
+      () => tablet.games.receivedEvents(invite.sessionId).find((e) => e.event === SocialPlayEvent.started),
+      'the host\'s start',
+    );
+    expect(startedOnTablet.startsAt).not.toBeNull();
+    const lags = { a: await startLags(a), b: await startLags(b) };
+    console.log(
+      `startsAt lag, first round vs bare timer (ms): A ${lags.a.round.toFixed(1)} vs ${lags.a.timer.toFixed(1)}, B ${lags.b.round.toFixed(1)} vs ${lags.b.timer.toFixed(1)}`,
+    );
+    for (const lag of [lags.a.round, lags.b.round]) {
+      expect(lag).toBeGreaterThanOrEqual(0);
+      expect(lag).toBeLessThanOrEqual(400);
+    }
+    await shoot(a, 'social-play-e2e-round.png');
+
+    await Promise.all([playRounds(a, invite, [true, true, true, true, true]), playRounds(b, invite, [true, false, true, false, false])]);
+    await expect(playing).resolves.toMatchObject({ score: 3 });
+    await game(a).getByTestId('social-play-result').waitFor();
+    await game(b).getByTestId('social-play-result').waitFor();
+    await expect(game(a).getByTestId('social-play-score').textContent()).resolves.toBe('5 / 5');
+    await expect(game(b).getByTestId('social-play-score').textContent()).resolves.toBe('2 / 5');
+    await expect(game(a).getByTestId('social-play-reward').getAttribute('data-tier')).resolves.toBe('3');
+    await expect(game(a).locator('.social-reward-stars').textContent()).resolves.toBe('★★★');
+    await expect(game(a).locator('.social-reward-summary').textContent()).resolves.toContain('70');
+    await expect(game(b).locator('.social-reward-stars').textContent()).resolves.toBe('★');
+    await expect(game(b).locator('.social-reward-summary').textContent()).resolves.toContain('20');
+
+    const you = ` • ${text('MOBILE_SOCIAL_YOU')}`;
+    const host = ` • ${text('MOBILE_SOCIAL_HOST')}`;
+    await expect.poll(() => leaderboardRows(a), { timeout: 15_000 }).toEqual([`1 Maman${you}${host} 5/5`, '2 Ama 3/5', '3 Papa 2/5']);
+    await expect.poll(() => leaderboardRows(b), { timeout: 15_000 }).toEqual([`1 Maman${host} 5/5`, '2 Ama 3/5', `3 Papa${you} 2/5`]);
+    await shoot(a, 'social-play-e2e-result.png');
+    expect(tablet.games.session(invite.sessionId)?.leaderboard.map((p) => [p.id, p.score])).toEqual([
+      [a.id, 5],
+      [tablet.deviceId, 3],
+      [b.id, 2],
+    ]);
+    await closeGame(a);
+    await closeGame(b);
   });
 });

@@ -10,7 +10,8 @@ import { KinvoController } from '../features/kinvo/application/kinvo-controller.
 import type { KinvoCallKind } from '../features/kinvo/domain/kinvo-call-enums.js';
 import type { KinvoConversation } from '../features/kinvo/domain/kinvo-conversation.js';
 import { openKinvoCallPage, openKinvoGroupCallPage } from '../features/kinvo/presentation/calls/kinvo-call-openers.js';
-import type { ChatActionsFixtureHost } from '../features/kinvo/presentation/chat/chat-actions-fixture-host.js';
+import { openSocialPlay, showSocialPlayPicker } from '../features/kinvo/presentation/chat/chat-social-play-openers.js';
+import { ChatActionsFixtureHost } from '../features/kinvo/presentation/chat/chat-actions-fixture-host.js';
 import type { KinvoHomeServices } from '../features/kinvo/presentation/home/kinvo-home-services.js';
 import { documentLifecycle } from '../platform/app-lifecycle.js';
 import { BrowserImagePicker } from '../platform/browser-image-picker.js';
@@ -43,9 +44,9 @@ export interface KinvoE2EHandle {
   /** Opens the bare screen of a conversation's actions; false when the controller has no such conversation. */
   openChatActionsFixture(conversationId: string): Promise<boolean>;
   /** The game setup of a conversation, as its action tile opens it; false for an unknown conversation. */
-  openGameSetup(conversationId: string): Promise<boolean>;
+  openGameSetup(conversationId: string): boolean;
   /** The game page of a known session, as its card opens it; false for an unknown session. */
-  openGame(sessionId: string): Promise<boolean>;
+  openGame(sessionId: string): boolean;
   /** The home screen's conversation opener, set while the home screen is shown; false for an unknown id. */
   openConversation?: (conversationId: string, socialPlaySessionId?: string) => boolean;
 }
@@ -79,28 +80,23 @@ interface FixtureServices {
   readonly dictionary: AppDictionary;
 }
 
-/** A bare conversation host of its own, loaded on demand so builds without the test handle never fetch it. */
-async function fixtureHost(services: FixtureServices, conversation: KinvoConversation): Promise<ChatActionsFixtureHost> {
-  const { ChatActionsFixtureHost } = await import('../features/kinvo/presentation/chat/chat-actions-fixture-host.js');
+/** A bare conversation host of its own: its own sending flag over the root's overlays and pages. */
+function fixtureHost(services: FixtureServices, conversation: KinvoConversation): ChatActionsFixtureHost {
   return new ChatActionsFixtureHost(services.controller, conversation, services.dictionary, services.overlays, services.pages, systemClock, systemScheduler);
 }
 
-async function openGameSetup(services: FixtureServices, conversationId: string): Promise<boolean> {
+function openGameSetup(services: FixtureServices, conversationId: string): boolean {
   const conversation = services.controller.conversations.find((c) => c.id === conversationId);
   if (!conversation) return false;
-  const host = await fixtureHost(services, conversation);
-  const { showSocialPlayPicker } = await import('../features/kinvo/presentation/chat/chat-social-play-openers.js');
-  void showSocialPlayPicker(host);
+  void showSocialPlayPicker(fixtureHost(services, conversation));
   return true;
 }
 
-async function openGame(services: FixtureServices, sessionId: string): Promise<boolean> {
+function openGame(services: FixtureServices, sessionId: string): boolean {
   const session = services.controller.socialPlaySession(sessionId);
   const conversation = services.controller.socialPlayConversation(sessionId);
   if (!session || !conversation) return false;
-  const host = await fixtureHost(services, conversation);
-  const { openSocialPlay } = await import('../features/kinvo/presentation/chat/chat-social-play-openers.js');
-  openSocialPlay(host, session.invite, session);
+  openSocialPlay(fixtureHost(services, conversation), session.invite, session);
   return true;
 }
 
