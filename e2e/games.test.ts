@@ -238,6 +238,29 @@ async function closeGame(phone: Phone): Promise<void> {
   await game(phone).waitFor({ state: 'detached' });
 }
 
+/** Waits for the page to hold still: no stage fading out, every tile revealed. */
+async function settled(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(
+    () => document.querySelector('.social-stage-leaving') === null && document.querySelector('[data-revealed="false"]') === null,
+  );
+}
+
+async function openGroup(phone: Phone): Promise<void> {
+  expect(await phone.page.evaluate((id) => (window as unknown as Handle).__kinvoE2E.openConversation?.(id) ?? false, groupId)).toBe(true);
+  await phone.page.getByTestId('kinvo-chat-page').waitFor();
+}
+
+async function leaveGroup(phone: Phone): Promise<void> {
+  await phone.page.getByTestId('kinvo-chat-page').getByTestId('kinvo-page-back').click();
+  await phone.page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
+}
+
+const cardOf = (phone: Phone, sessionId: string) => phone.page.getByTestId(`social-play-card-${sessionId}-invite`);
+
+function fromPhone(sessionId: string, phone: Phone): SocialPlayPayload[] {
+  return tablet.games.receivedEvents(sessionId).filter((e) => e.actorId === phone.id);
+}
+
 describe('a quiz on three devices', () => {
   it('starts together from the host\'s start, plays the invitation\'s questions and ends on one leaderboard', async () => {
     const invite = await setUpOnA('quiz_express');
@@ -275,6 +298,7 @@ describe('a quiz on three devices', () => {
       expect(lag).toBeGreaterThanOrEqual(0);
       expect(lag).toBeLessThanOrEqual(400);
     }
+    await settled(a);
     await shoot(a, 'social-play-e2e-round.png');
 
     await Promise.all([playRounds(a, invite, [true, true, true, true, true]), playRounds(b, invite, [true, false, true, false, false])]);
@@ -301,5 +325,96 @@ describe('a quiz on three devices', () => {
     ]);
     await closeGame(a);
     await closeGame(b);
+
+    // Back in the group, each phone shows the game as one finished card.
+    for (const phone of [a, b]) {
+      await openGroup(phone);
+      const cards = phone.page.locator(`[data-testid^="social-play-card-${invite.sessionId}-"]`);
+      await cards.first().waitFor();
+      expect(await cards.count()).toBe(1);
+      await expect(cards.getByTestId('social-play-card-eyebrow').innerText()).resolves.toBe(text('MOBILE_SOCIAL_CARD_STATUS_COMPLETED').toUpperCase());
+      await expect(cards.getByTestId('social-play-card-summary').textContent()).resolves.toBe(
+        text('MOBILE_SOCIAL_SESSION_SUMMARY').replace('{players}', '3').replace('{results}', '3'),
+      );
+      await expect(cards.getByTestId('social-play-card-chip').allTextContents()).resolves.toEqual(['Maman 5/5', 'Ama 3/5', 'Papa 2/5']);
+    }
+    await cardOf(a, invite.sessionId).scrollIntoViewIfNeeded();
+    await shoot(a, 'social-play-e2e-card.png');
+    for (const phone of [a, b]) await leaveGroup(phone);
   });
+});
+
+describe('leaving and coming back', () => {
+  it('keeps a player\'s round across leaving, reopening and reloading, and lets a closed room start again', async () => {
+    const invite = await setUpOnA('quiz_express');
+    const playing = tablet.games.playLive(invite, { answers: [true, false, true, false, true], roundMs: 600 });
+    // B comes in through the invitation card in the group.
+    await sessionOn(b, invite.sessionId);
+    await openGroup(b);
+    const card = cardOf(b, invite.sessionId);
+    await expect(card.getByTestId('social-play-card-eyebrow').innerText()).resolves.toBe(text('MOBILE_SOCIAL_CARD_STATUS_WAITING').toUpperCase());
+    await card.click();
+    await game(b).getByTestId('social-play-start').click();
+    await game(a).getByTestId('social-play-intro').getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '3')).waitFor();
+    await game(a).getByTestId('social-play-start').click();
+    await game(a).getByTestId('social-play-countdown').waitFor();
+    const fromABefore = fromPhone(invite.sessionId, a).length;
+    await closeGame(a);
+
+    const rounds = invite.rounds ?? [];
+    await playRounds(b, invite, [true, true]);
+    await game(b).getByTestId(`social-play-round-${rounds[2]?.id}`).waitFor();
+    await game(b).getByTestId('social-play-leave-action').click();
+    await b.page.getByTestId('social-play-leave-dialog').waitFor();
+    await b.page.getByTestId('social-play-leave-continue').click();
+    await b.page.getByTestId('social-play-leave-dialog').waitFor({ state: 'detached' });
+    await expect(game(b).getByTestId(`social-play-round-${rounds[2]?.id}`).count()).resolves.toBe(1);
+    await game(b).getByTestId('social-play-leave-action').click();
+    await b.page.getByTestId('social-play-leave-confirm').click();
+    await game(b).waitFor({ state: 'detached' });
+    await tablet.waitFor(() => tablet.games.session(invite.sessionId)?.participantFor(b.id)?.leftAt, 'B leaving');
+
+    await card.click();
+    await game(b).getByTestId(`social-play-round-${rounds[2]?.id}`).waitFor();
+    await expect(game(b).getByTestId('social-play-intro').count()).resolves.toBe(0);
+    await tablet.waitFor(() => tablet.games.session(invite.sessionId)?.participantFor(b.id)?.leftAt === null, 'B back in the game');
+    const resumed = fromPhone(invite.sessionId, b).filter((e) => e.event === SocialPlayEvent.resumed);
+    expect(resumed.map((e) => [e.completedRounds, e.correctAnswers])).toEqual([[2, 2]]);
+
+    await answerRound(b, invite, 2, false);
+    await game(b).getByTestId(`social-play-round-${rounds[3]?.id}`).waitFor();
+    await b.page.reload();
+    await waitForHome(b.page);
+    await openGameOn(b, invite.sessionId);
+    await game(b).getByTestId(`social-play-round-${rounds[3]?.id}`).waitFor();
+    await playRounds(b, invite, [true, false], 3);
+    await game(b).getByTestId('social-play-result').waitFor();
+    await expect(game(b).getByTestId('social-play-score').textContent()).resolves.toBe('3 / 5');
+    await expect(playing).resolves.toMatchObject({ score: 3 });
+    // The host closed the page by its back button and so sent nothing more.
+    expect(fromPhone(invite.sessionId, a)).toHaveLength(fromABefore);
+    const onTablet = await tablet.waitFor(() => {
+      const board = tablet.games.session(invite.sessionId)?.leaderboard.map((p) => [p.id, p.score]);
+      return board?.length === 2 ? board : null;
+    }, 'both results on the tablet');
+    for (const phone of [a, b]) expect(await leaderboardOn(phone, invite.sessionId, 2)).toEqual(onTablet);
+    // Reloaded, B opened this game over home: no conversation is left underneath.
+    await closeGame(b);
+
+    // The host leaves a new game from its intro: the room closes, and B starts the same game again.
+    const closing = await setUpOnA('quiz_express');
+    await openGameOn(b, closing.sessionId);
+    await game(b).getByTestId('social-play-start').click();
+    await game(b).getByTestId('social-play-start').getByText(text('MOBILE_SOCIAL_READY_WAITING_HOST')).waitFor();
+    await game(a).getByTestId('social-play-leave').click();
+    await game(a).waitFor({ state: 'detached' });
+    await game(b).getByTestId('social-play-unavailable').getByText(text('MOBILE_SOCIAL_ROOM_CLOSED_BODY')).waitFor();
+    const invitesBefore = tablet.games.invites().length;
+    await game(b).getByTestId('social-play-new-game').click();
+    await game(b).waitFor({ state: 'detached' });
+    const again = await tablet.waitFor(() => tablet.games.invites().at(invitesBefore), 'B\'s new game');
+    expect(again.hostId).toBe(b.id);
+    expect([again.mode, again.ageBand, again.theme, again.difficulty]).toEqual([closing.mode, closing.ageBand, closing.theme, closing.difficulty]);
+    await sessionOn(a, again.sessionId);
+  }, 150_000);
 });
