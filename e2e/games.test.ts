@@ -5,11 +5,13 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import type { KinvoE2EHandle } from '../src/app/app-services.js';
 import type { KinvoController } from '../src/features/kinvo/application/kinvo-controller.js';
-import { SocialPlayEvent } from '../src/social_play/social-play-enums.js';
+import { SocialPlayAgeBand, SocialPlayDifficulty, SocialPlayEvent, SocialPlayMode, SocialPlayReaction, SocialPlayTheme } from '../src/social_play/social-play-enums.js';
+import { SocialPlayGameConfig } from '../src/social_play/social-play-game-config.js';
 import { socialPlayConfigLabel } from '../src/social_play/social-play-hub-copy.js';
 import type { SocialPlayPayload } from '../src/social_play/social-play-payload.js';
 import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
 import { launchChromium } from './browser.js';
+import { RelayCut } from './relay-cut.js';
 
 // Two parent phones and one simulated tablet, each phone opened once for the
 // whole file: A's family group holds B and the tablet.
@@ -26,9 +28,11 @@ let tablet: TabletPeer;
 let a: Phone;
 let b: Phone;
 let groupId: string;
+let bRelay: RelayCut;
 
-async function startPhone(name: string): Promise<Phone> {
+async function startPhone(name: string, beforeLoad?: (context: BrowserContext) => Promise<void>): Promise<Phone> {
   const { context, page } = await openApp(browser);
+  await beforeLoad?.(context);
   await page.goto(inject('appUrl'));
   await completeFirstRun(page, { name });
   await waitForHome(page);
@@ -43,7 +47,9 @@ beforeAll(async () => {
   tablet = await startTablet();
   tablet.games.playerName = 'Ama';
   a = await startPhone('Maman');
-  b = await startPhone('Papa');
+  b = await startPhone('Papa', async (context) => {
+    bRelay = await RelayCut.install(context, inject('relayUrl'));
+  });
   // Each phone learns the other from the relay's family snapshot.
   await a.page.waitForFunction((id) => (window as unknown as Handle).__kinvoE2E.controller.device(id) !== null, b.id);
   await b.page.waitForFunction((id) => (window as unknown as Handle).__kinvoE2E.controller.device(id) !== null, a.id);
@@ -143,7 +149,8 @@ const fr = (JSON.parse(readFileSync(path.resolve(import.meta.dirname, '..', 'pub
   .entries;
 const text = (key: string): string => fr[key] ?? key;
 
-const game = (phone: Phone) => phone.page.getByTestId('social-play-page');
+/** The game page on top. */
+const game = (phone: Phone) => phone.page.getByTestId('social-play-page').last();
 
 async function shoot(phone: Phone, name: string): Promise<void> {
   await phone.page.screenshot({ path: path.join(screenshotDir, name) });
@@ -277,7 +284,7 @@ describe('a quiz on three devices', () => {
     await bStart.click();
     await bStart.getByText(text('MOBILE_SOCIAL_READY_WAITING_HOST')).waitFor();
     await intro.getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '2')).waitFor();
-    const playing = tablet.games.playLive(invite, { answers: [true, true, true, false, false], roundMs: 2_500 });
+    const playing = tablet.games.playLive(invite, { answers: [true, true, true, false, false], roundMs: 1_500 });
     await intro.getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '3')).waitFor();
     await shoot(a, 'social-play-e2e-intro.png');
 
@@ -417,4 +424,149 @@ describe('leaving and coming back', () => {
     expect([again.mode, again.ageBand, again.theme, again.difficulty]).toEqual([closing.mode, closing.ageBand, closing.theme, closing.difficulty]);
     await sessionOn(a, again.sessionId);
   }, 150_000);
+});
+
+/** Stamps, in the page, when each of these elements first appears (ms since the page's time origin). */
+function stampAppearances(phone: Phone, testIds: readonly string[]): Promise<void> {
+  return phone.page.evaluate((ids) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __appeared: Record<string, number> }).__appeared = seen;
+    const look = (): void => {
+      for (const id of ids) if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`) !== null) seen[id] = performance.now();
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    look();
+  }, testIds);
+}
+
+async function appearances(phone: Phone, count: number): Promise<Record<string, number>> {
+  const handle = await phone.page.waitForFunction(
+    (n) => {
+      const seen = (window as unknown as { __appeared: Record<string, number> }).__appeared;
+      return Object.keys(seen).length >= n ? seen : null;
+    },
+    count,
+    { timeout: 25_000 },
+  );
+  return (await handle.jsonValue()) as Record<string, number>;
+}
+
+describe('a battle', () => {
+  it('times a silent round out at 15 s, and shows each reaction on the other screens only', async () => {
+    const invite = await setUpOnA('battle');
+    const rounds = invite.rounds ?? [];
+    expect(rounds).toHaveLength(7);
+    await openGameOn(b, invite.sessionId);
+    await game(b).getByTestId('social-play-start').click();
+    await game(a).getByTestId('social-play-intro').getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '2')).waitFor();
+    const [first, second] = [rounds[0]?.id ?? '', rounds[1]?.id ?? ''];
+    await stampAppearances(a, [`social-play-round-${first}`, `social-play-feedback-${first}`, `social-play-round-${second}`]);
+    await game(a).getByTestId('social-play-start').click();
+    const pill = game(a).getByTestId(`social-play-round-${first}`).getByTestId('social-play-battle-timer');
+    await expect(pill.textContent()).resolves.toBe('15s');
+    await game(a).getByTestId(`social-play-round-${first}`).getByTestId('social-play-battle-timer').filter({ hasText: '13s' }).waitFor();
+
+    // Five taps within a second send one reaction: A sees it, B does not.
+    await game(b).getByTestId('social-reaction-fire').waitFor();
+    await b.page.evaluate(() => {
+      for (let i = 0; i < 5; i++) document.querySelector<HTMLButtonElement>('[data-testid="social-reaction-fire"]')?.click();
+    });
+    const toastOnA = game(a).getByTestId('social-play-reaction-toast');
+    await toastOnA.filter({ hasText: 'Papa 🔥' }).waitFor();
+    const shownAt = Date.now();
+    expect(await game(b).getByTestId('social-play-reaction-toast').count()).toBe(0);
+    await shoot(a, 'social-play-e2e-battle-toast.png');
+    await toastOnA.waitFor({ state: 'detached', timeout: 6_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(2_000);
+    expect(await game(b).getByTestId('social-play-reaction-toast').count()).toBe(0);
+
+    await tablet.games.react(invite, SocialPlayReaction.heart);
+    for (const phone of [a, b]) await game(phone).getByTestId('social-play-reaction-toast').filter({ hasText: 'Ama 💙' }).waitFor();
+
+    // A never answers round 1: it times out at 15 s, showing only the right answer.
+    const seen = await appearances(a, 3);
+    const timedOutAfter = (seen[`social-play-feedback-${first}`] ?? 0) - (seen[`social-play-round-${first}`] ?? 0);
+    expect(timedOutAfter).toBeGreaterThan(14_000);
+    expect(timedOutAfter).toBeLessThan(16_000);
+    const nextAfter = (seen[`social-play-round-${second}`] ?? 0) - (seen[`social-play-feedback-${first}`] ?? 0);
+    expect(nextAfter).toBeGreaterThan(600);
+    expect(nextAfter).toBeLessThan(1_500);
+    const progress = await tablet.waitFor(() => fromPhone(invite.sessionId, a).find((e) => e.event === SocialPlayEvent.progress), 'A\'s time-out');
+    expect([progress.completedRounds, progress.correctAnswers]).toEqual([1, 0]);
+    expect(fromPhone(invite.sessionId, b).filter((e) => e.event === SocialPlayEvent.reaction)).toHaveLength(1);
+    await closeGame(a);
+    await closeGame(b);
+  }, 90_000);
+});
+
+describe('an offline player', () => {
+  it('keeps playing cut off, says the score will go out, and catches everyone up once back', async () => {
+    const invite = await setUpOnA('quiz_express');
+    const playing = tablet.games.playLive(invite, { answers: [true, true, false, false, false], roundMs: 700 });
+    await openGameOn(b, invite.sessionId);
+    await game(b).getByTestId('social-play-start').click();
+    await game(a).getByTestId('social-play-intro').getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '3')).waitFor();
+    await game(a).getByTestId('social-play-start').click();
+    await playRounds(b, invite, [true]);
+    await answerRound(a, invite, 0, true);
+    const bOnA = game(a).getByTestId(`social-play-strip-${b.id}`).getByRole('progressbar');
+    await bOnA.and(a.page.locator('[aria-valuenow="20"]')).waitFor();
+
+    await bRelay.cutOff();
+    await playRounds(b, invite, [true, true, false, true], 1);
+    await game(b).getByTestId('social-play-sharing').getByText(text('MOBILE_SOCIAL_RESULT_PENDING')).waitFor({ timeout: 75_000 });
+    // Each member not reached holds the result for the relay's 20 s send limit.
+    await shoot(b, 'social-play-e2e-result-pending.png');
+    // B went on alone: A still sees B after round 1.
+    await expect(bOnA.getAttribute('aria-valuenow')).resolves.toBe('20');
+    await expect(playing).resolves.toMatchObject({ score: 2 });
+    expect(fromPhone(invite.sessionId, b).filter((e) => e.event === SocialPlayEvent.result)).toHaveLength(0);
+
+    bRelay.letBack();
+    await tablet.waitFor(() => fromPhone(invite.sessionId, b).find((e) => e.event === SocialPlayEvent.result), 'B\'s queued result', 45_000);
+    expect(fromPhone(invite.sessionId, b).filter((e) => e.event === SocialPlayEvent.progress).map((e) => e.completedRounds)).toEqual([1, 2, 3, 4, 5]);
+    await bOnA.and(a.page.locator('[aria-valuenow="100"]')).waitFor({ timeout: 20_000 });
+    await playRounds(a, invite, [false, false, false, false], 1);
+    const onTablet = await tablet.waitFor(() => {
+      const board = tablet.games.session(invite.sessionId)?.leaderboard.map((p) => [p.id, p.score]);
+      return board?.length === 3 ? board : null;
+    }, 'three results on the tablet');
+    expect(onTablet).toEqual([
+      [b.id, 4],
+      [tablet.deviceId, 2],
+      [a.id, 1],
+    ]);
+    for (const phone of [a, b]) expect(await leaderboardOn(phone, invite.sessionId, 3)).toEqual(onTablet);
+    await closeGame(a);
+    await closeGame(b);
+  }, 200_000);
+});
+
+describe('a child\'s game with a friend', () => {
+  it('can be watched from its card in the read-only conversation, never played', async () => {
+    const mirrored = await tablet.games.mirrorFriendGame(a.id, {
+      friend: { id: 'friend-leo', name: 'Léo' },
+      config: new SocialPlayGameConfig(SocialPlayMode.quizExpress, SocialPlayAgeBand.age6to9, SocialPlayTheme.scienceNature, SocialPlayDifficulty.discovery),
+      title: 'Quiz avec Léo',
+      childProgress: [2, 1],
+      friendProgress: [3, 2],
+    });
+    await a.page.waitForFunction(
+      (id) => ((window as unknown as Handle).__kinvoE2E.controller.socialPlaySession(id)?.participants.length ?? 0) >= 2,
+      mirrored.sessionId,
+      { timeout: 20_000 },
+    );
+    const conversationId = await a.page.evaluate((id) => (window as unknown as Handle).__kinvoE2E.controller.socialPlayConversation(id)?.id ?? '', mirrored.sessionId);
+    expect(await a.page.evaluate((id) => (window as unknown as Handle).__kinvoE2E.openConversation?.(id) ?? false, conversationId)).toBe(true);
+    await cardOf(a, mirrored.sessionId).click();
+    const intro = game(a).getByTestId('social-play-intro');
+    await intro.getByTestId('social-play-read-only').getByText(text('MOBILE_SOCIAL_PARENT_READ_ONLY')).waitFor();
+    await expect(intro.locator('.social-lobby-status').allTextContents()).resolves.toEqual(['2/5', '3/5']);
+    for (const absent of ['social-play-start', 'social-play-leave', 'social-play-leave-action', 'social-play-reactions', 'social-play-new-game', 'social-play-rematch']) {
+      expect(await game(a).getByTestId(absent).count(), absent).toBe(0);
+    }
+    await closeGame(a);
+    await leaveGroup(a);
+    expect(fromPhone(mirrored.sessionId, a)).toEqual([]);
+  });
 });
