@@ -484,6 +484,16 @@ describe('a battle', () => {
     for (const phone of [a, b]) await game(phone).getByTestId('social-play-reaction-toast').filter({ hasText: 'Ama 💙' }).waitFor();
 
     // A never answers round 1: it times out at 15 s, showing only the right answer.
+    const feedback = game(a).getByTestId(`social-play-feedback-${first}`);
+    await feedback.waitFor({ timeout: 20_000 });
+    const states = await game(a)
+      .getByTestId(`social-play-answers-${first}`)
+      .locator('[data-testid^="social-play-choice-"]')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-state')));
+    await shoot(a, 'social-play-e2e-feedback.png');
+    expect(states[rounds[0]?.bestChoice ?? -1]).toBe('correct');
+    expect(states).not.toContain('wrong');
+    await expect(feedback.textContent()).resolves.toContain(text('MOBILE_SOCIAL_FEEDBACK_TIMEOUT'));
     const seen = await appearances(a, 3);
     const timedOutAfter = (seen[`social-play-feedback-${first}`] ?? 0) - (seen[`social-play-round-${first}`] ?? 0);
     expect(timedOutAfter).toBeGreaterThan(14_000);
@@ -568,5 +578,24 @@ describe('a child\'s game with a friend', () => {
     await closeGame(a);
     await leaveGroup(a);
     expect(fromPhone(mirrored.sessionId, a)).toEqual([]);
+  });
+});
+
+describe('the conversation\'s actions', () => {
+  it('offer "play together", which opens the game setup', async () => {
+    expect(await a.page.evaluate((id) => (window as unknown as Handle).__kinvoE2E.openChatActionsFixture(id), groupId)).toBe(true);
+    await a.page.getByTestId('kinvo-chat-actions').click();
+    await a.page.getByTestId('kinvo-action-KINVO_PLAY_TOGETHER').click();
+    const setup = a.page.getByTestId('social-play-setup');
+    await setup.waitFor();
+    await expect(setup.locator('[role="radio"][aria-checked="true"]').count()).resolves.toBe(3);
+    await a.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    );
+    await shoot(a, 'social-play-e2e-picker.png');
+    await a.page.keyboard.press('Escape');
+    await setup.waitFor({ state: 'detached' });
+    await a.page.getByTestId('kinvo-chat-actions-fixture').getByTestId('kinvo-page-back').click();
+    await a.page.getByTestId('kinvo-chat-actions-fixture').waitFor({ state: 'detached' });
   });
 });
