@@ -1,4 +1,9 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser test file drives a chromium of its own: about two cores apiece,
+// four at the most, one on a small machine.
+const browserWorkers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -18,8 +23,9 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           exclude: ['e2e/calls/**'],
           globalSetup: ['e2e/global-setup.ts'],
-          // The browser tests share one release stand-in, so they run one file at a time.
-          fileParallelism: false,
+          // The files run side by side on the shared stand-ins, after the unit tests.
+          maxWorkers: browserWorkers,
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 180_000,
         },
