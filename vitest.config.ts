@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongestFirstSequencer } from './scripts/longest-first-sequencer.js';
 
 // Each browser test file drives a chromium of its own: about two cores apiece,
 // four at the most, one on a small machine.
@@ -7,6 +8,7 @@ const browserWorkers = Math.max(1, Math.min(4, Math.floor(os.availableParallelis
 
 export default defineConfig({
   test: {
+    sequence: { sequencer: LongestFirstSequencer },
     projects: [
       {
         test: {
@@ -32,13 +34,15 @@ export default defineConfig({
       },
       {
         test: {
-          // WebRTC gathers candidates on every interface: these run inside a loopback-only
-          // network namespace (scripts/in-loopback-namespace.sh), never in the plain run.
+          // WebRTC gathers candidates on every interface: these run only inside a
+          // loopback-only network namespace (scripts/in-loopback-namespace.sh), where
+          // `npm test` runs every project, these beside the other browser files.
           name: 'e2e-calls',
           environment: 'node',
           include: ['e2e/calls/**/*.test.ts'],
           globalSetup: ['e2e/global-setup.ts'],
-          fileParallelism: false,
+          maxWorkers: browserWorkers,
+          sequence: { groupOrder: 1 },
           testTimeout: 90_000,
           hookTimeout: 240_000,
         },

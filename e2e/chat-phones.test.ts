@@ -39,6 +39,8 @@ async function closeConversation(page: Page): Promise<void> {
 const bubbles = (page: Page, text: string) => page.locator('[data-testid^="kinvo-glossy-message-"]').filter({ hasText: text });
 
 async function send(page: Page, text: string): Promise<void> {
+  // The composer takes no Enter while the text before is on its way (that is what sends a double Enter once).
+  await page.locator('[data-testid="kinvo-chat-send"]:not([aria-busy="true"])').waitFor();
   await page.getByTestId('kinvo-chat-field').fill(text);
   await page.getByTestId('kinvo-chat-field').press('Enter');
 }
