@@ -7,9 +7,6 @@ export const chatPollChoiceMaxLength = 80;
 export const chatRenameMaxLength = 48;
 export const chatPriorityMaxLength = 4096;
 
-export const kinvoChatStickers = ['✨', '😂', '💙', '🎉', '👍', '🚀', '🐋', '🤝'] as const;
-
-
 export type ChatActionId = 'voice' | 'doodle' | 'gallery' | 'camera' | 'poll' | 'creative' | 'play' | 'important' | 'emergency';
 
 export interface ChatActionTile {

@@ -161,6 +161,21 @@ describe('voice notes', () => {
     await flushMicrotasks();
     expect([host.microphone.released, host.microphone.active, host.time.pendingCount]).toEqual([true, false, 0]);
   });
+
+  it('a screen shown again after leaving still lets the microphone go when it leaves for good', async () => {
+    const { host, actions } = setUp();
+    await actions.startVoiceRecording();
+    await actions.finishVoiceRecording(false);
+    host.dispose();
+    await flushMicrotasks();
+    host.reopen();
+    host.microphone.released = false;
+    await actions.startVoiceRecording();
+    expect(host.recording).toBe(true);
+    host.dispose();
+    await flushMicrotasks();
+    expect([host.microphone.released, host.microphone.active, host.time.pendingCount]).toEqual([true, false, 0]);
+  });
 });
 
 describe('polls, priority messages and creative messages', () => {
