@@ -131,6 +131,7 @@ describe('look', () => {
     const shot = async (name: string): Promise<void> => {
       // Sheets and dialogs done sliding in.
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.waitForFunction(() => [...document.querySelectorAll('.kinvo-sheet')].every((s) => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(s).transform)));
       await settle();
       await page.screenshot({ path: path.join(screenshotDir, `chat-actions-${name}-${theme}.png`) });
     };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/fake-time.js';
 import { testDevice } from '../../../../testing/fake-feature-host.js';
-import { chatActionTiles, chatPollFromFields, groupMemberRows, toggleGroupMember, voiceRecordingTimeLabel } from './chat-actions-model.js';
+import { chatActionTileInk, chatActionTiles, chatPollFromFields, groupMemberRows, toggleGroupMember, voiceRecordingTimeLabel } from './chat-actions-model.js';
 import { createChatActions } from './chat-actions.js';
 import { ChatActionsTestHost, pending } from './chat-actions-test-host.js';
 
@@ -15,6 +15,16 @@ describe('chat action models', () => {
     [-5, '00:00 / 00:16'],
   ])('the recording bar shows %i ms as %s', (ms, label) => {
     expect(voiceRecordingTimeLabel(ms)).toBe(label);
+  });
+
+  it.each([
+    ['the classic brand blue', 0xff0b3c5d, 0xffffffff],
+    ['the classic gold', 0xffd4af37, 0xffffffff],
+    ['coral', 0xffff7068, 0xffffffff],
+    ['the aqua brand ink', 0xffb0d2dc, 0xff0b2235],
+    ['the dark and black brand ink', 0xfff0f1f4, 0xff0b2235],
+  ])('a tile icon over %s keeps its contrast', (_label, color, ink) => {
+    expect(chatActionTileInk(color)).toBe(ink);
   });
 
   it.each([
