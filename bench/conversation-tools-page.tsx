@@ -14,9 +14,10 @@ import {
   initialDoodle,
   type DoodlePoint,
   type DoodleState,
+  type DoodleStroke,
   type DoodleTool,
 } from '../src/social_play/conversation-tools/conversation-doodle-model.js';
-import { paintDoodle } from '../src/social_play/conversation-tools/conversation-doodle-painter.js';
+import { createDoodleStrokeCache, paintDoodle } from '../src/social_play/conversation-tools/conversation-doodle-painter.js';
 import '../src/core/kinvo.css';
 
 const ACCENT = 0xff2f8db2;
@@ -44,6 +45,7 @@ export interface ConversationToolsBench {
   readonly spray: SendCase;
   readonly repaintEmptyMs: number;
   readonly repaintFullMs: number;
+  readonly repaintFullUncachedMs: number;
   readonly photoPrepareMs: number;
   readonly photoDecodeMs: number;
   readonly photoBytes: number;
@@ -182,25 +184,37 @@ function sprayOver(width: number, height: number): Stroke[] {
   return strokes;
 }
 
-/** One frame's repaint of the pad's canvas at the display ratio, pixels flushed by a read. */
-function repaintMs(state: DoodleState, width: number, height: number): number {
+/**
+ * One frame's repaint of the pad's canvas at the display ratio while a brush
+ * stroke grows over the settled ones, pixels flushed by a read; with the
+ * pad's stroke cache, or painting every stroke as the export does.
+ */
+function repaintMs(settled: DoodleState, width: number, height: number, cached: boolean): number {
   const ratio = window.devicePixelRatio || 1;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(width * ratio);
-  canvas.height = Math.round(height * ratio);
-  const layer = document.createElement('canvas');
-  layer.width = canvas.width;
-  layer.height = canvas.height;
-  const ctx = canvas.getContext('2d', { willReadFrequently: false })!;
-  const layerCtx = layer.getContext('2d')!;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  layerCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const make = (): CanvasRenderingContext2D => {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    const ctx = canvas.getContext('2d')!;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    return ctx;
+  };
+  const [ctx, layerCtx, cacheCtx] = [make(), make(), make()];
+  const cache = cached ? createDoodleStrokeCache(cacheCtx) : undefined;
+  const growing = (n: number): DoodleStroke => ({
+    tool: 'brush',
+    color: ACCENT,
+    width: 6,
+    points: line({ x: 30, y: height / 2 }, { x: 30 + n * 4, y: height / 2 + n }).map((p) => ({ ...p, pressure: 1 })),
+  });
   const times: number[] = [];
-  for (let run = 0; run < 15; run++) {
+  for (let run = 0; run < 31; run++) {
+    const strokes = [...settled.strokes, growing(run + 1)];
     const start = performance.now();
-    paintDoodle(ctx, { paper: state.paper, accent: ACCENT, secondary: SECONDARY, strokes: state.strokes }, width, height, layerCtx);
+    paintDoodle(ctx, { paper: settled.paper, accent: ACCENT, secondary: SECONDARY, strokes }, width, height, layerCtx, cache);
     ctx.getImageData(0, 0, 1, 1);
-    times.push(performance.now() - start);
+    // The first frame fills the cache; the pad pays it once, not per frame.
+    if (run > 0) times.push(performance.now() - start);
   }
   return median(times);
 }
@@ -259,10 +273,12 @@ async function run(): Promise<ConversationToolsBench> {
   // The spray case covers the box the pad has at this window's size.
   const spray = await sendCase(sprayOver(simple.box.width, simple.box.height));
   const { width, height } = simple.box;
-  const repaintEmptyMs = repaintMs(initialDoodle(ACCENT), width, height);
-  const repaintFullMs = repaintMs(modelOf(sixtyStrokes(width, height)), width, height);
+  const sixty = modelOf(sixtyStrokes(width, height));
+  const repaintEmptyMs = repaintMs(initialDoodle(ACCENT), width, height, true);
+  const repaintFullMs = repaintMs(sixty, width, height, true);
+  const repaintFullUncachedMs = repaintMs(sixty, width, height, false);
   const photo = await photoCase();
-  return { simple, spray, repaintEmptyMs, repaintFullMs, photoPrepareMs: photo.prepareMs, photoDecodeMs: photo.decodeMs, photoBytes: photo.bytes };
+  return { simple, spray, repaintEmptyMs, repaintFullMs, repaintFullUncachedMs, photoPrepareMs: photo.prepareMs, photoDecodeMs: photo.decodeMs, photoBytes: photo.bytes };
 }
 
 void run().then(

@@ -1,8 +1,8 @@
 // The drawing pad and the photo picker, in chromium at the desktop dialog size:
 // pressing Send to the pad's onSend against one PNG encode of the same drawing
 // at ratio 1.0 (a simple drawing, and spray over the whole box that forces the
-// smaller ratios); one repaint with 60 strokes (10 of them spray) against an
-// empty canvas; and preparing a 12-megapixel JPEG (decode, shrink, encode)
+// smaller ratios); a frame during a stroke with 60 strokes drawn (10 of them
+// spray) against one on an empty canvas; and preparing a 12-megapixel JPEG (decode, shrink, encode)
 // against its decode alone.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -32,8 +32,11 @@ async function main(): Promise<void> {
     console.log(`Drawing pad, box ${r.simple.box.width}×${r.simple.box.height} CSS px at device ratio 2 (median of 5)`);
     send('simple drawing', r.simple);
     send('spray over the box', r.spray);
-    console.log(`  repaint, empty          ${r.repaintEmptyMs.toFixed(2).padStart(7)} ms`);
-    console.log(`  repaint, 60 strokes     ${r.repaintFullMs.toFixed(2).padStart(7)} ms: ${(r.repaintFullMs / r.repaintEmptyMs).toFixed(1)} × empty`);
+    console.log(`  frame during a stroke, empty canvas        ${r.repaintEmptyMs.toFixed(2).padStart(7)} ms`);
+    console.log(`  frame during a stroke, 60 strokes drawn    ${r.repaintFullMs.toFixed(2).padStart(7)} ms: ${(r.repaintFullMs / r.repaintEmptyMs).toFixed(2)} × empty`);
+    console.log(
+      `  the same, every stroke repainted (uncached) ${r.repaintFullUncachedMs.toFixed(2).padStart(6)} ms: ${(r.repaintFullUncachedMs / r.repaintEmptyMs).toFixed(2)} × empty`,
+    );
     console.log('Photo from a 12-megapixel JPEG (median of 5)');
     console.log(`  createImageBitmap alone ${r.photoDecodeMs.toFixed(1).padStart(7)} ms`);
     console.log(`  decode, shrink, encode  ${r.photoPrepareMs.toFixed(1).padStart(7)} ms: ${(r.photoPrepareMs / r.photoDecodeMs).toFixed(2)} × decode  (${r.photoBytes} bytes)`);
