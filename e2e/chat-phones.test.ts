@@ -248,6 +248,8 @@ describe('a poll in a group', () => {
     expect(boxes.length).toBeGreaterThan(0);
     expect(boxes.every(([disabled, checked]) => disabled && checked)).toBe(true);
     expect(await sheet.getByTestId('kinvo-save-group-members').count()).toBe(0);
+    await b.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await b.page.waitForFunction(() => [...document.querySelectorAll('.kinvo-sheet')].every((s) => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(s).transform)));
     await b.page.screenshot({ path: path.join(screenshotDir, 'chat-actions-members-view-only.png') });
   });
 });
