@@ -16,7 +16,7 @@ import type { KinvoIdentity } from '../../src/features/kinvo/data/kinvo-identity
 import type { KinvoPublicIdentity } from '../../src/features/kinvo/data/kinvo-public-identity.js';
 import { TabletChat } from './families/chat-family.js';
 import { TabletNearbyAuth } from './families/nearby-auth-family.js';
-import { attachCallsRemote } from './families/calls-remote-families.js';
+import { attachCallsRemote, callsRemoteOf } from './families/calls-remote-families.js';
 import { TabletGroups } from './families/group-family.js';
 import { TabletProfiles } from './families/profile-family.js';
 import { TabletSafety } from './families/safety-family.js';
@@ -140,8 +140,18 @@ export class TabletPeer {
     this.groups = new TabletGroups(context, this.chat, options.clock ?? systemClock);
     this.safety = new TabletSafety(context);
     this.store = new TabletStore(context);
-    this.games = new TabletGames(context, this.chat);
-    this.families = [this.nearbyAuth, ...attachCallsRemote(this, context), this.profiles, this.groups, this.safety, this.store, this.games, this.chat];
+    const callsRemote = attachCallsRemote(this, context);
+    this.games = new TabletGames(
+      context,
+      this.chat,
+      {
+        clock: options.clock ?? systemClock,
+        scheduler: options.scheduler ?? systemScheduler,
+        waitFor: (probe, what, timeoutMs) => this.waitFor(probe, what, timeoutMs),
+      },
+      callsRemoteOf(this).mirrors,
+    );
+    this.families = [this.nearbyAuth, ...callsRemote, this.profiles, this.groups, this.safety, this.store, this.games, this.chat];
     this.nearbyLink = options.nearby ? this.makeNearbyLink(options.nearby, options.clock ?? systemClock) : null;
     this.nearbyPairing = this.nearbyLink ? this.makeNearbyPairing(options.clock ?? systemClock) : null;
   }

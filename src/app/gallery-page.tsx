@@ -18,6 +18,7 @@ import {
 import { KinvoBrandMark, KinvoLoadingIndicator } from '../core/widgets/kinvo-pictures.js';
 import { KinvoCard, KinvoDecoratedBox, KinvoPageDecoration, KinvoScaffold, KinvoSurface } from '../core/widgets/kinvo-surfaces.js';
 import { KinvoGameTheme } from '../social_play/kinvo-game-theme.js';
+import { GallerySocialPlayParts } from './gallery-social-play-parts.js';
 import { GallerySoundsCard } from './gallery-sounds-card.js';
 
 const createGalleryAlertPlayer = () => createBrowserAlertPlayer(ZorvanAlertSettings.instance);
@@ -237,6 +238,8 @@ export function GalleryPage(): ReactNode {
               </KinvoCard>
             </div>
           </KinvoGameTheme>
+
+          <GallerySocialPlayParts />
         </div>
       }
       bottomNavigationBar={<BottomBar />}

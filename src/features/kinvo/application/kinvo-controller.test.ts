@@ -240,6 +240,33 @@ describe('KinvoController queries', () => {
     expect(controller.messageIndex.buildCount).toBe(builds + 1);
   });
 
+  it('sessions follow every change of the messages across rebuilds of the index', () => {
+    const { controller } = controllerHarness();
+    const c = direct();
+    controller.state.conversations = [c];
+    const invite = inviteAt(0);
+    const progress = eventOf(invite, SocialPlayEvent.progress, TABLET, 5, { completedRounds: 2, correctAnswers: 1 });
+    const game = (id: number, payload: typeof invite, senderId: string) =>
+      message(uuid(id), c.id, { kind: 'activity', activity: payload.toJson(), senderId });
+    const rounds = () => controller.socialPlaySession(invite.sessionId)?.participants.map((p) => [p.id, p.completedRounds]) ?? null;
+    const s = controller.state;
+    s.messages = [game(1, invite, 'host'), game(2, progress, TABLET)];
+    expect(rounds()).toEqual([['host', 0], [TABLET, 2]]);
+
+    // A delivery change and a new text keep what was read.
+    s.messages = [s.messages[0]!.copyWith({ deliveryStatus: 'sent' }), s.messages[1]!, message(uuid(3), c.id)];
+    expect(rounds()).toEqual([['host', 0], [TABLET, 2]]);
+    // The same id now carrying another sender or another event is read again.
+    s.messages = [s.messages[0]!, game(2, progress, 'someone-else'), message(uuid(4), c.id)];
+    expect(rounds()).toEqual([['host', 0]]);
+    const further = eventOf(invite, SocialPlayEvent.progress, TABLET, 9, { completedRounds: 4, correctAnswers: 3 });
+    s.messages = [s.messages[0]!, game(2, further, TABLET), message(uuid(5), c.id)];
+    expect(rounds()).toEqual([['host', 0], [TABLET, 4]]);
+    // Without its invite the session is gone.
+    s.messages = s.messages.slice(1);
+    expect(rounds()).toBeNull();
+  });
+
   it('leaves read-only mirrors out of the unread total and the message list', () => {
     const { controller } = controllerHarness();
     const mirror = KinvoConversation.create({

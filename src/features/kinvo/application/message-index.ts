@@ -3,12 +3,25 @@ import { ConversationPollPayload } from '../../../social_play/conversation-poll-
 import { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
 import { SocialPlaySessionSnapshot } from '../../../social_play/social-play-session-snapshot.js';
 
+/** A message's game event as last read, with what it was read from. */
+interface ReadGameEvent {
+  readonly activity: Readonly<Record<string, unknown>>;
+  readonly senderId: string;
+  readonly payload: SocialPlayPayload | null;
+}
+
 /**
  * Per-conversation latest message and the game sessions, rebuilt only when the
  * number of messages or the last message id changes. Screens query it on every
  * rebuild, so a delivery tick (same id, same count) must not cost a walk.
  */
 export class KinvoMessageIndex {
+  /**
+   * Game events read on earlier builds, by message id. A message changes only in
+   * its delivery and receipts, so each rebuild reads just the new ones; an entry
+   * counts only while the message still holds the same activity and sender.
+   */
+  private readGameEvents = new Map<string, ReadGameEvent>();
   private indexedMessageCount = -1;
   private indexedLastMessageId: string | null = null;
   private lastMessageIndexByConversation = new Map<string, number>();
@@ -32,8 +45,9 @@ export class KinvoMessageIndex {
     const positions = new Map<string, number>();
     const sessionConversations = new Map<string, string>();
     const payloads: SocialPlayPayload[] = [];
+    const read = new Map<string, ReadGameEvent>();
     messages.forEach((message, position) => {
-      const payload = gamePayloadOf(message);
+      const payload = this.gameEventOf(message, read);
       if (payload) {
         payloads.push(payload);
         if (!sessionConversations.has(payload.sessionId)) sessionConversations.set(payload.sessionId, message.conversationId);
@@ -41,6 +55,7 @@ export class KinvoMessageIndex {
       }
       positions.set(message.conversationId, position);
     });
+    this.readGameEvents = read;
     this.lastMessageIndexByConversation = positions;
     this.sessionConversations = sessionConversations;
     this.sessionIndex = SocialPlaySessionSnapshot.index(payloads);
@@ -49,6 +64,18 @@ export class KinvoMessageIndex {
     );
     this.indexedMessageCount = messages.length;
     this.indexedLastMessageId = lastId;
+  }
+
+  private gameEventOf(message: KinvoMessage, read: Map<string, ReadGameEvent>): SocialPlayPayload | null {
+    const activity = message.activity;
+    if (activity === null) return null;
+    const held = this.readGameEvents.get(message.id);
+    const entry =
+      held !== undefined && held.activity === activity && held.senderId === message.senderId
+        ? held
+        : { activity, senderId: message.senderId, payload: gamePayloadOf(message) };
+    read.set(message.id, entry);
+    return entry.payload;
   }
 
   /** Position of the conversation's latest counted message in the message list. */

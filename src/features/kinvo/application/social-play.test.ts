@@ -10,7 +10,7 @@ import {
 } from '../../../social_play/social-play-enums.js';
 import { SocialPlayGameConfig } from '../../../social_play/social-play-game-config.js';
 import { SocialPlayRound } from '../../../social_play/social-play-round.js';
-import type { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
+import { SocialPlayPayload } from '../../../social_play/social-play-payload.js';
 import { LoopbackFamily, LoopbackPeer } from '../../../testing/loopback-family.js';
 import { KinvoConversation } from '../domain/kinvo-conversation.js';
 import type { KinvoController } from './kinvo-controller.js';
@@ -82,6 +82,25 @@ describe('game events', () => {
     expect(await send(a, aToB, invite)).toBe(expected);
     expect(a.messagesFor(aToB.id).length).toBe(before + (expected ? 1 : 0));
     void family;
+  });
+
+  const longName = 'Marie-Christine Alexandra de la Fontaine-Roux';
+  it.each([
+    ['a 48-character name keeps its first 40', longName.padEnd(48, 'z'), longName.padEnd(48, 'z').slice(0, 40)],
+    ['a cut inside an emoji keeps the pair whole', `${'a'.repeat(39)}😀 and more`, 'a'.repeat(39)],
+    ['a cut after a space is trimmed', `${'b'.repeat(39)} ${'c'.repeat(8)}`, 'b'.repeat(39)],
+    ['a name of 40 stays', 'd'.repeat(40), 'd'.repeat(40)],
+  ])('%s in the invite and in later events, as every device reads them', async (_name, profileName, expected) => {
+    const { family, a, b, aToB, bToA } = await twoParents();
+    a.state.profileName = profileName;
+    b.state.profileName = profileName;
+    const invite = await inviteFrom(a, aToB);
+    await family.settle();
+    expect(await b.sendSocialPlayJoin(bToA, invite)).toBe(true);
+    await family.settle();
+    const sent = [a.messagesFor(aToB.id)[0]!, b.messagesFor(bToA.id).at(-1)!];
+    expect(sent.map((m) => SocialPlayPayload.tryParse(m.activity)?.actorName)).toEqual([expected, expected]);
+    expect(a.socialPlaySession(invite.sessionId)!.participants.map((p) => p.name)).toEqual([expected, expected]);
   });
 
   it('a read-only conversation refuses every send', async () => {

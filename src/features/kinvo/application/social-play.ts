@@ -24,6 +24,8 @@ import type { KinvoMessageIndex } from './message-index.js';
 /** A host start lies this far ahead, so every player sees the same countdown. */
 export const START_LEAD_MS = 4_000;
 const SEED_MASK = 0x7fffffff;
+/** The longest actor name every game reader keeps; profile names may be longer. */
+const GAME_ACTOR_NAME_MAX = 40;
 
 export interface ActivitySendOptions {
   readonly text?: string | null;
@@ -55,6 +57,17 @@ export function sessionSeed(sessionId: string, createdAt: Date): number {
   }
   const micros = Number((BigInt(createdAt.getTime()) * 1000n) & 0xffffffffn);
   return ((hash ^ micros) >>> 0) & SEED_MASK;
+}
+
+/**
+ * The profile name cut to what the game reader keeps: a longer one would be
+ * dropped on every device and the player would show under the default name.
+ */
+export function gameActorName(profileName: string): string {
+  if (profileName.length <= GAME_ACTOR_NAME_MAX) return profileName.trim();
+  const last = profileName.charCodeAt(GAME_ACTOR_NAME_MAX - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? GAME_ACTOR_NAME_MAX - 1 : GAME_ACTOR_NAME_MAX;
+  return profileName.slice(0, end).trim();
 }
 
 type EventFields = Omit<SocialPlayEventArguments, 'actorId' | 'actorName' | 'createdAt'>;
@@ -93,7 +106,7 @@ export class SocialPlay {
       seed,
       title,
       createdAt: now,
-      actorName: this.host.localProfileName,
+      actorName: gameActorName(this.host.localProfileName),
       languageCode,
       rounds,
       ageBand: config.ageBand,
@@ -147,7 +160,7 @@ export class SocialPlay {
     const event = payload.eventFrom({
       ...fields,
       actorId: identity.deviceId,
-      actorName: this.host.localProfileName,
+      actorName: gameActorName(this.host.localProfileName),
       createdAt: this.host.clock.now(),
     });
     return this.sendPayload(conversation, event);
