@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
+import { BrowserImagePicker } from '../../../../platform/browser-image-picker.js';
+import { BrowserMicrophonePcmSource } from '../../../../platform/browser-microphone-pcm-source.js';
 import type { ConversationPollPayload } from '../../../../social_play/conversation-poll-payload.js';
 import type { SocialPlayPayload } from '../../../../social_play/social-play-payload.js';
 import type { SocialPlaySessionSnapshot } from '../../../../social_play/social-play-session-snapshot.js';
+import { chatActionsSlots } from './chat-actions-slots.js';
 import type { ChatHeaderAction } from './chat-header-model.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
 
@@ -29,4 +32,6 @@ export interface ChatPageSlots {
 export type ChatPollVote = (poll: ConversationPollPayload, index: number) => void;
 
 /** What the app's conversation opener passes; features fill their slot here. */
-export const kinvoChatPageSlots: ChatPageSlots = {};
+export const kinvoChatPageSlots: ChatPageSlots = {
+  ...chatActionsSlots(() => ({ imagePicker: new BrowserImagePicker(), microphone: new BrowserMicrophonePcmSource() })),
+};
