@@ -4,8 +4,7 @@ import type { MicrophonePcmSource } from '../../../../platform/microphone-pcm-so
 import { ConversationVoiceRecorder } from '../../../../social_play/conversation-tools/conversation-voice-recorder.js';
 import { showKinvoDialog, showKinvoModalBottomSheet } from '../../../../core/widgets/kinvo-overlays.js';
 import type { KinvoAppearance } from '../../../../core/theme/kinvo-appearance.js';
-import { KinvoCallPageSlot } from '../calls/kinvo-call-page-slot.js';
-import { KinvoGroupCallPageSlot } from '../calls/kinvo-group-call-page-slot.js';
+import { pushKinvoCallPage, pushKinvoGroupCallPage } from '../calls/kinvo-call-openers.js';
 import { deviceName } from '../home/kinvo-names-model.js';
 import { showSocialPlayPicker } from './chat-social-play-openers.js';
 import { showChatDoodlePad } from './chat-actions-doodle-opener.js';
@@ -39,15 +38,9 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
   const services: ChatActionsServices = {
     imagePicker: platform.imagePicker,
     createRecorder: () => new ConversationVoiceRecorder(platform.microphone),
-    openCall: (peer, callId, kind) =>
-      void host.pages.push((entry) => <KinvoCallPageSlot entry={entry} controller={host.controller} device={peer} callId={callId} kind={kind} offerPayload={{}} groupName={null} />, {
-        kind: 'call',
-      }),
-    openGroupCall: (conversation, callId, devices, kind) =>
-      void host.pages.push(
-        (entry) => <KinvoGroupCallPageSlot entry={entry} controller={host.controller} conversation={conversation} callId={callId} devices={devices} kind={kind} />,
-        { kind: 'call' },
-      ),
+    // The actions record the call themselves, so that a screen left meanwhile opens no page.
+    openCall: (peer, callId, kind) => pushKinvoCallPage(host.pages, host.controller, peer, callId, kind),
+    openGroupCall: (conversation, callId, devices, kind) => pushKinvoGroupCallPage(host.pages, host.controller, conversation, callId, devices, kind),
   };
   const actions = createChatActions(host, services);
 
