@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import type { KinvoE2EHandle } from '../src/app/app-services.js';
@@ -240,10 +240,15 @@ function leaderboardRows(phone: Phone): Promise<string[]> {
     .evaluateAll((rows) => rows.map((row) => [row.querySelector('.social-lobby-avatar'), row.querySelector('.social-lobby-name'), row.querySelector('.social-lobby-status')].map((e) => e?.textContent ?? '').join(' ')));
 }
 
-async function closeGame(phone: Phone): Promise<void> {
-  await game(phone).getByTestId('social-play-back').click();
-  await game(phone).waitFor({ state: 'detached' });
+/** Taps a control of the game page on top and waits for that page to close. */
+async function closesGame(phone: Phone, testId: string, within: Locator = game(phone)): Promise<void> {
+  const pages = phone.page.getByTestId('social-play-page');
+  const open = await pages.count();
+  await within.getByTestId(testId).click();
+  await expect.poll(() => pages.count()).toBe(open - 1);
 }
+
+const closeGame = (phone: Phone): Promise<void> => closesGame(phone, 'social-play-back');
 
 /** Waits for the page to hold still: no stage fading out, every tile revealed. */
 async function settled(phone: Phone): Promise<void> {
@@ -365,6 +370,7 @@ describe('leaving and coming back', () => {
     await game(a).getByTestId('social-play-intro').getByText(text('MOBILE_SOCIAL_ROOM_PLAYERS').replace('{count}', '3')).waitFor();
     await game(a).getByTestId('social-play-start').click();
     await game(a).getByTestId('social-play-countdown').waitFor();
+    await tablet.waitFor(() => fromPhone(invite.sessionId, a).some((e) => e.event === SocialPlayEvent.started), 'the host\'s start');
     const fromABefore = fromPhone(invite.sessionId, a).length;
     await closeGame(a);
 
@@ -377,8 +383,7 @@ describe('leaving and coming back', () => {
     await b.page.getByTestId('social-play-leave-dialog').waitFor({ state: 'detached' });
     await expect(game(b).getByTestId(`social-play-round-${rounds[2]?.id}`).count()).resolves.toBe(1);
     await game(b).getByTestId('social-play-leave-action').click();
-    await b.page.getByTestId('social-play-leave-confirm').click();
-    await game(b).waitFor({ state: 'detached' });
+    await closesGame(b, 'social-play-leave-confirm', b.page.getByTestId('social-play-leave-dialog'));
     await tablet.waitFor(() => tablet.games.session(invite.sessionId)?.participantFor(b.id)?.leftAt, 'B leaving');
 
     await card.click();
@@ -413,12 +418,10 @@ describe('leaving and coming back', () => {
     await openGameOn(b, closing.sessionId);
     await game(b).getByTestId('social-play-start').click();
     await game(b).getByTestId('social-play-start').getByText(text('MOBILE_SOCIAL_READY_WAITING_HOST')).waitFor();
-    await game(a).getByTestId('social-play-leave').click();
-    await game(a).waitFor({ state: 'detached' });
+    await closesGame(a, 'social-play-leave');
     await game(b).getByTestId('social-play-unavailable').getByText(text('MOBILE_SOCIAL_ROOM_CLOSED_BODY')).waitFor();
     const invitesBefore = tablet.games.invites().length;
-    await game(b).getByTestId('social-play-new-game').click();
-    await game(b).waitFor({ state: 'detached' });
+    await closesGame(b, 'social-play-new-game');
     const again = await tablet.waitFor(() => tablet.games.invites().at(invitesBefore), 'B\'s new game');
     expect(again.hostId).toBe(b.id);
     expect([again.mode, again.ageBand, again.theme, again.difficulty]).toEqual([closing.mode, closing.ageBand, closing.theme, closing.difficulty]);
