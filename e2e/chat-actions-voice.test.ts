@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { TabletChatMessage } from '../peers/tablet/families/chat-family.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { completeFirstRun, openApp, pairWithHandle, screenshotDir, startTablet, waitForHome } from './app-page.js';
 import { launchChromium } from './browser.js';
 
 let browser: Browser;
@@ -51,7 +51,6 @@ async function startRecording(): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${burstsWave()}`]);
-  await setReleaseScenario({ mode: 'current' });
   tablet = await startTablet();
   ({ page } = await openApp(browser));
   await page.goto(inject('appUrl'));

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { TabletChatMessage } from '../peers/tablet/families/chat-family.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { completeFirstRun, openApp, pairWithHandle, screenshotDir, startTablet, waitForHome } from './app-page.js';
 import { launchChromium } from './browser.js';
 
 let browser: Browser;
@@ -62,7 +62,6 @@ const snack = (text: string) => page.locator('.kinvo-snack', { hasText: text });
 
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
   tablet = await startTablet();
   ({ page } = await openApp(browser));
   await page.goto(inject('appUrl'));

@@ -6,7 +6,7 @@ import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { TabletPoll } from '../peers/tablet/tablet-polls.js';
 import type { KinvoE2EHandle } from '../src/app/app-services.js';
 import { launchChromium } from './browser.js';
-import { completeFirstRun, openApp, screenshotDir, pairWithHandle, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { completeFirstRun, openApp, screenshotDir, pairWithHandle, startTablet, waitForHome } from './app-page.js';
 
 // Two parent phones paired with one tablet, each opened once for the whole file.
 let browser: Browser;
@@ -54,7 +54,6 @@ async function chooseAction(page: Page, labelKey: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  await setReleaseScenario({ mode: 'current' });
   // A fake microphone, granted without a prompt, for the voice note.
   browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   tablet = await startTablet();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { launchChromium } from './browser.js';
-import { chooseTheme, completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { chooseTheme, completeFirstRun, openApp, pairWithHandle, screenshotDir, startTablet, waitForHome } from './app-page.js';
 
 const CODE_WORD = "soleil d'été";
 const CAPSULE_TEXT = 'viens vite au parc';
@@ -46,7 +46,6 @@ async function closeDialog(testId: string): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
   lea = await startTablet();
   noe = await startTablet();
   ({ context, page } = await openApp(browser));
