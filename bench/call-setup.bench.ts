@@ -10,12 +10,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchCallChromium } from '../e2e/browser.js';
-import { startReleaseService } from '../peers/release/release-service.js';
-import { StandInRelay } from '../peers/relay/stand-in-relay.js';
-import { StoreStandIn } from '../peers/store/store-service.js';
-import { showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 import { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { buildApp, repoRoot, serveDirectory } from '../scripts/app-build.js';
+import { repoRoot } from '../scripts/app-build.js';
+import { firstRunToHome, pairThroughHandle, phoneContext, withBenchApp } from './bench-app.js';
 
 const ROUNDS = 10;
 const here = fileURLToPath(import.meta.url);
@@ -72,7 +69,6 @@ type Handle = {
   controller: {
     identity: { deviceId: string } | null;
     device(id: string): { name: string | null } | null;
-    pairFromCode(code: string): Promise<string>;
     conversations: readonly { id: string }[];
     sendText(conversation: { id: string }, text: string): Promise<boolean>;
   };
@@ -82,20 +78,8 @@ type Handle = {
 async function setUpPhone(context: BrowserContext, url: string, tablet: TabletPeer, name: string): Promise<Phone> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByTestId('kinvo-profile-setup-page').waitFor({ timeout: 30_000 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('kinvo-profile-setup-gallery').click();
-  await (await chooser).setFiles(path.join(repoRoot, 'e2e', 'fixtures', 'parent-photo.jpg'));
-  await page.locator('[data-testid="kinvo-profile-setup-avatar"] img').waitFor();
-  await page.getByTestId('kinvo-profile-setup-name').fill(name);
-  await page.getByTestId('kinvo-profile-setup-birth-date').click();
-  await page.getByTestId('kinvo-date-picker-input').fill('1988-04-12');
-  await page.getByTestId('kinvo-date-picker-confirm').click();
-  await page.getByTestId('kinvo-profile-setup-submit').click();
-  await page.getByTestId('kinvo-home-header').waitFor({ timeout: 30_000 });
-  const code = showPairingCode(tablet, new Date(), 'Tablette').text;
-  const result = await page.evaluate((text) => (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.pairFromCode(text), code);
-  if (result !== 'success') throw new Error(`pairing ended with ${result}`);
+  await firstRunToHome(page, name);
+  await pairThroughHandle(page, tablet);
   const id = await page.evaluate(() => (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.identity!.deviceId);
   return { context, page, id };
 }
@@ -126,98 +110,77 @@ async function waitForNewMark(page: Page, name: string, after: number): Promise<
 }
 
 async function main(): Promise<void> {
-  const release = await startReleaseService();
-  const relay = await StandInRelay.start({ port: 0 });
-  const store = await StoreStandIn.start({ port: 0 });
-  const outDir = path.join(repoRoot, 'test-output', 'bench-calls-app');
-  await buildApp({
-    outDir,
-    settings: {
-      KINVO_BUILD_KIND: 'local',
-      KINVO_E2E_HANDLE: '1',
-      KINVO_BUILD_NUMBER: '1',
-      KINVO_RELEASE_URL: release.url,
-      KINVO_RELAY_URL: relay.url,
-      KINVO_STORE_URL: store.url,
-    },
-  });
-  writeFileSync(path.join(outDir, 'bench-bare.html'), BARE_PAGE);
-  writeFileSync(path.join(outDir, 'bench-bare.js'), BARE_SCRIPT);
-  const app = await serveDirectory(outDir);
-  const tablet = await TabletPeer.create();
-  await tablet.start(relay.url);
-  const browser = await launchCallChromium();
-  try {
-    const phoneOptions = { viewport: { width: 412, height: 915 }, locale: 'fr-FR' };
-    const a = await setUpPhone(await browser.newContext(phoneOptions), app.url, tablet, 'Maman');
-    const b = await setUpPhone(await browser.newContext(phoneOptions), app.url, tablet, 'Papa');
-    await a.page.waitForFunction((id) => Boolean((window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.device(id)?.name), b.id, { timeout: 30_000 });
-    const bareContext = await browser.newContext();
-    const [bareCaller, bareCallee] = [await bareContext.newPage(), await bareContext.newPage()];
-    await bareCaller.goto(`${app.url}bench-bare.html`);
-    await bareCallee.goto(`${app.url}bench-bare.html`);
+  await withBenchApp({ folder: 'bench-calls-app', launch: launchCallChromium }, async (app, browser) => {
+    writeFileSync(path.join(app.outDir, 'bench-bare.html'), BARE_PAGE);
+    writeFileSync(path.join(app.outDir, 'bench-bare.js'), BARE_SCRIPT);
+    const tablet = await TabletPeer.create();
+    await tablet.start(app.relay.url);
+    try {
+      const a = await setUpPhone(await phoneContext(browser), app.url, tablet, 'Maman');
+      const b = await setUpPhone(await phoneContext(browser), app.url, tablet, 'Papa');
+      await a.page.waitForFunction((id) => Boolean((window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.device(id)?.name), b.id, { timeout: 30_000 });
+      const bareContext = await browser.newContext();
+      const [bareCaller, bareCallee] = [await bareContext.newPage(), await bareContext.newPage()];
+      await bareCaller.goto(`${app.url}bench-bare.html`);
+      await bareCallee.goto(`${app.url}bench-bare.html`);
 
-    const bare: number[] = [];
-    const answerToFrameA: number[] = [];
-    const answerToFrameB: number[] = [];
-    const ring: number[] = [];
-    const capture: number[] = [];
-    const turn: number[] = [];
-    const offer: number[] = [];
-    const text: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await bareCaller.evaluate(() => (window as unknown as { callBare(): Promise<number> }).callBare()));
+      const bare: number[] = [];
+      const answerToFrameA: number[] = [];
+      const answerToFrameB: number[] = [];
+      const ring: number[] = [];
+      const capture: number[] = [];
+      const turn: number[] = [];
+      const offer: number[] = [];
+      const text: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        bare.push(await bareCaller.evaluate(() => (window as unknown as { callBare(): Promise<number> }).callBare()));
 
-      const placedAt = Date.now();
-      await a.page.evaluate((peerId) => (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.openCallPage({ peerId, kind: 'video' }), b.id);
-      await b.page.getByTestId('kinvo-incoming-call-answer').waitFor();
-      ring.push(Date.now() - placedAt);
-      const offerSent = await waitForNewMark(a.page, 'kinvo-call-offer-sent', placedAt);
-      capture.push((await lastMark(a.page, 'kinvo-call-capture-done')) - placedAt);
-      turn.push((await lastMark(a.page, 'kinvo-call-ice-ready')) - (await lastMark(a.page, 'kinvo-call-capture-done')));
-      offer.push(offerSent - (await lastMark(a.page, 'kinvo-call-ice-ready')));
-      const tappedAt = await b.page.evaluate(() => {
-        const at = performance.timeOrigin + performance.now();
-        (document.querySelector('[data-testid="kinvo-incoming-call-answer"]') as HTMLElement).click();
-        return at;
-      });
-      answerToFrameA.push((await waitForNewMark(a.page, 'kinvo-call-first-remote-frame', tappedAt)) - tappedAt);
-      answerToFrameB.push((await waitForNewMark(b.page, 'kinvo-call-first-remote-frame', tappedAt)) - tappedAt);
-      await a.page.getByTestId('kinvo-call-control-end').click();
-      await b.page.getByTestId('kinvo-call-page').waitFor({ state: 'detached', timeout: 10_000 });
-      await a.page.getByTestId('kinvo-call-page').waitFor({ state: 'detached', timeout: 10_000 });
+        const placedAt = Date.now();
+        await a.page.evaluate((peerId) => (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.openCallPage({ peerId, kind: 'video' }), b.id);
+        await b.page.getByTestId('kinvo-incoming-call-answer').waitFor();
+        ring.push(Date.now() - placedAt);
+        const offerSent = await waitForNewMark(a.page, 'kinvo-call-offer-sent', placedAt);
+        capture.push((await lastMark(a.page, 'kinvo-call-capture-done')) - placedAt);
+        turn.push((await lastMark(a.page, 'kinvo-call-ice-ready')) - (await lastMark(a.page, 'kinvo-call-capture-done')));
+        offer.push(offerSent - (await lastMark(a.page, 'kinvo-call-ice-ready')));
+        const tappedAt = await b.page.evaluate(() => {
+          const at = performance.timeOrigin + performance.now();
+          (document.querySelector('[data-testid="kinvo-incoming-call-answer"]') as HTMLElement).click();
+          return at;
+        });
+        answerToFrameA.push((await waitForNewMark(a.page, 'kinvo-call-first-remote-frame', tappedAt)) - tappedAt);
+        answerToFrameB.push((await waitForNewMark(b.page, 'kinvo-call-first-remote-frame', tappedAt)) - tappedAt);
+        await a.page.getByTestId('kinvo-call-control-end').click();
+        await b.page.getByTestId('kinvo-call-page').waitFor({ state: 'detached', timeout: 10_000 });
+        await a.page.getByTestId('kinvo-call-page').waitFor({ state: 'detached', timeout: 10_000 });
 
-      const sentAt = Date.now();
-      await a.page.evaluate(async (peerId) => {
-        const controller = (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller;
-        await controller.sendText(controller.conversations.find((c) => c.id === `direct:${peerId}`)!, 'Coucou');
-      }, b.id);
-      await b.page.getByTestId('kinvo-notice-banner').waitFor({ timeout: 10_000 });
-      text.push(Date.now() - sentAt);
-      await b.page.getByTestId('kinvo-notice-close').click();
-      await b.page.getByTestId('kinvo-notice-banner').waitFor({ state: 'detached', timeout: 20_000 });
+        const sentAt = Date.now();
+        await a.page.evaluate(async (peerId) => {
+          const controller = (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller;
+          await controller.sendText(controller.conversations.find((c) => c.id === `direct:${peerId}`)!, 'Coucou');
+        }, b.id);
+        await b.page.getByTestId('kinvo-notice-banner').waitFor({ timeout: 10_000 });
+        text.push(Date.now() - sentAt);
+        await b.page.getByTestId('kinvo-notice-close').click();
+        await b.page.getByTestId('kinvo-notice-banner').waitFor({ state: 'detached', timeout: 20_000 });
+      }
+
+      const fmt = (ms: number): string => `${ms.toFixed(0).padStart(6)} ms`;
+      const answerFrame = Math.max(median(answerToFrameA), median(answerToFrameB));
+      console.log(`call set-up, medians of ${ROUNDS} interleaved rounds (loopback namespace)`);
+      console.log(`  bare: offer → first remote frame                ${fmt(median(bare))}`);
+      console.log(`  app: answer tap → first remote frame on A       ${fmt(median(answerToFrameA))}`);
+      console.log(`  app: answer tap → first remote frame on B       ${fmt(median(answerToFrameB))}`);
+      console.log(`  ratio of the slower side to bare                ${(answerFrame / median(bare)).toFixed(2).padStart(9)}  (goal ≤ 2)`);
+      console.log(`  ring: A's call → B's ringing page               ${fmt(median(ring))}`);
+      console.log(`    capture done                                  ${fmt(median(capture))}`);
+      console.log(`    TURN request                                  ${fmt(median(turn))}`);
+      console.log(`    offer sent                                    ${fmt(median(offer))}`);
+      console.log(`  reference: A's text → B's banner                ${fmt(median(text))}`);
+    } finally {
+      await tablet.stop();
     }
-
-    const fmt = (ms: number): string => `${ms.toFixed(0).padStart(6)} ms`;
-    const answerFrame = Math.max(median(answerToFrameA), median(answerToFrameB));
-    console.log(`call set-up, medians of ${ROUNDS} interleaved rounds (loopback namespace)`);
-    console.log(`  bare: offer → first remote frame                ${fmt(median(bare))}`);
-    console.log(`  app: answer tap → first remote frame on A       ${fmt(median(answerToFrameA))}`);
-    console.log(`  app: answer tap → first remote frame on B       ${fmt(median(answerToFrameB))}`);
-    console.log(`  ratio of the slower side to bare                ${(answerFrame / median(bare)).toFixed(2).padStart(9)}  (goal ≤ 2)`);
-    console.log(`  ring: A's call → B's ringing page               ${fmt(median(ring))}`);
-    console.log(`    capture done                                  ${fmt(median(capture))}`);
-    console.log(`    TURN request                                  ${fmt(median(turn))}`);
-    console.log(`    offer sent                                    ${fmt(median(offer))}`);
-    console.log(`  reference: A's text → B's banner                ${fmt(median(text))}`);
-  } finally {
-    await browser.close();
-    await tablet.stop();
-    await app.close();
-    await store.stop();
-    await relay.stop();
-    await release.close();
-  }
+  });
 }
 
 await main();

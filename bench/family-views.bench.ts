@@ -3,17 +3,12 @@
 // dashboard's first render with a full report against a minimal one and its
 // scroll cost on aqua against classic, and the remote tab's main-thread share
 // with the orbit running against reduced motion, under 4× CPU throttling.
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser.js';
 import { ZorvanUsageSnapshot } from '../src/insights/zorvan-usage-snapshot.js';
 import { KinvoCallRecord } from '../src/features/kinvo/domain/kinvo-call-record.js';
 import { KinvoDevice } from '../src/features/kinvo/domain/kinvo-device.js';
 import { KinvoStoredState } from '../src/features/kinvo/domain/kinvo-stored-state.js';
-import { startReleaseService } from '../peers/release/release-service.js';
-import { StandInRelay } from '../peers/relay/stand-in-relay.js';
-import { StoreStandIn } from '../peers/store/store-service.js';
-import { buildApp, repoRoot, serveDirectory } from '../scripts/app-build.js';
+import { phoneContext, saveStoredState, withBenchApp } from './bench-app.js';
 
 const TABLET = '7f1c2d3e-4b5a-4c6d-8e9f-0a1b2c3d4e5f';
 const FRAMES = 120;
@@ -66,17 +61,8 @@ function state(calls: number, full: boolean): KinvoStoredState {
 
 /** Saves the state through the running controller's store, then reloads onto it. */
 async function seed(page: Page, seeded: KinvoStoredState, theme: string): Promise<void> {
-  await page.evaluate(
-    async ([json, value]) => {
-      localStorage.setItem('zorvan_kinvo_interface_theme_v1', value);
-      type Store = { load(): Promise<object>; save(state: object): Promise<void> };
-      const handle = (window as unknown as { __kinvoE2E: { controller: { localStore: Store } } }).__kinvoE2E;
-      const current = await handle.controller.localStore.load();
-      const State = current.constructor as unknown as { fromJson(value: unknown, now: Date): object };
-      await handle.controller.localStore.save(State.fromJson(json, new Date()));
-    },
-    [seeded.toJson(), theme] as const,
-  );
+  await page.evaluate((value) => localStorage.setItem('zorvan_kinvo_interface_theme_v1', value), theme);
+  await saveStoredState(page, seeded.toJson());
   await page.reload();
   await page.getByTestId('kinvo-home-header').waitFor({ timeout: 60_000 });
 }
@@ -133,25 +119,8 @@ async function busyShare(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const release = await startReleaseService();
-  const relay = await StandInRelay.start({ port: 0 });
-  const store = await StoreStandIn.start({ port: 0 });
-  const outDir = path.join(repoRoot, 'test-output', 'bench-app');
-  await buildApp({
-    outDir,
-    settings: {
-      KINVO_BUILD_KIND: 'local',
-      KINVO_E2E_HANDLE: '1',
-      KINVO_BUILD_NUMBER: '1',
-      KINVO_RELEASE_URL: release.url,
-      KINVO_RELAY_URL: relay.url,
-      KINVO_STORE_URL: store.url,
-    },
-  });
-  const app = await serveDirectory(outDir);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  await withBenchApp({ folder: 'bench-app' }, async (app, browser) => {
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -192,13 +161,7 @@ async function main(): Promise<void> {
     console.log(`  dashboard per scrolled frame: classic ${ms(classicScroll)}, aqua ${ms(aquaScroll)}  ${ratio(aquaScroll, classicScroll)}`);
     console.log(`  remote tab busy share, CPU ×4: orbit ${(moving * 100).toFixed(1)} %, reduced motion ${(still * 100).toFixed(1)} %  ${ratio(moving, still)}`);
     await context.close();
-  } finally {
-    await browser.close();
-    await app.close();
-    await store.stop();
-    await relay.stop();
-    await release.close();
-  }
+  });
 }
 
 await main();

@@ -3,14 +3,9 @@
 // and with a stored state at the retention ceiling. Each is given as a fraction
 // of the 5,040 ms minimum splash, behind which start-up stays hidden while the
 // ceiling case is well under 1.0.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { MINIMUM_SPLASH_MS } from '../src/app/kinvo-start-up.js';
-import { launchChromium } from '../e2e/browser.js';
-import { startReleaseService } from '../peers/release/release-service.js';
-import { StandInRelay } from '../peers/relay/stand-in-relay.js';
-import { StoreStandIn } from '../peers/store/store-service.js';
-import { buildApp, repoRoot, serveDirectory } from '../scripts/app-build.js';
+import { phoneContext, saveStoredState, withBenchApp } from './bench-app.js';
 import { ceilingState } from './ceiling-state.js';
 
 interface StartUpTimes {
@@ -30,38 +25,14 @@ async function startUpTimes(page: Page): Promise<StartUpTimes> {
 }
 
 async function main(): Promise<void> {
-  const release = await startReleaseService();
-  const relay = await StandInRelay.start({ port: 0 });
-  const store = await StoreStandIn.start({ port: 0 });
-  const outDir = path.join(repoRoot, 'test-output', 'bench-app');
-  await buildApp({
-    outDir,
-    settings: {
-      KINVO_BUILD_KIND: 'local',
-      KINVO_E2E_HANDLE: '1',
-      KINVO_BUILD_NUMBER: '1',
-      KINVO_RELEASE_URL: release.url,
-      KINVO_RELAY_URL: relay.url,
-      KINVO_STORE_URL: store.url,
-    },
-  });
-  const app = await serveDirectory(outDir);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  await withBenchApp({ folder: 'bench-app' }, async (app, browser) => {
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(app.url);
     const empty = await startUpTimes(page);
 
     // The ceiling state goes in through the running controller's own store, then a reload reads it.
-    const json = ceilingState().toJson();
-    await page.evaluate(async (stateJson) => {
-      type Store = { load(): Promise<object>; save(state: object): Promise<void> };
-      const handle = (window as unknown as { __kinvoE2E: { controller: { localStore: Store } } }).__kinvoE2E;
-      const current = await handle.controller.localStore.load();
-      const State = current.constructor as unknown as { fromJson(value: unknown, now: Date): object };
-      await handle.controller.localStore.save(State.fromJson(stateJson, new Date()));
-    }, json);
+    await saveStoredState(page, ceilingState().toJson());
     await page.reload();
     const ceiling = await startUpTimes(page);
     const messages = await page.evaluate(async () => {
@@ -76,13 +47,7 @@ async function main(): Promise<void> {
     console.log(`  controller initialisation, empty store        ${empty.initializeMs.toFixed(0).padStart(6)} ms  ${fraction(empty.initializeMs)}`);
     console.log(`  controller initialisation, retention ceiling  ${ceiling.initializeMs.toFixed(0).padStart(6)} ms  ${fraction(ceiling.initializeMs)}`);
     await context.close();
-  } finally {
-    await browser.close();
-    await app.close();
-    await store.stop();
-    await relay.stop();
-    await release.close();
-  }
+  });
 }
 
 await main();

@@ -2,34 +2,14 @@
 // keystroke in the search field to the filtered grid laid out, with the stand-in's
 // catalogue and with ten times as many products. Each is given as a fraction of a
 // 16.7 ms frame.
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser.js';
-import { startReleaseService } from '../peers/release/release-service.js';
-import { StandInRelay } from '../peers/relay/stand-in-relay.js';
-import { StoreStandIn } from '../peers/store/store-service.js';
-import { showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
+import type { BrowserContext, Page } from 'playwright-core';
 import { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { buildApp, repoRoot, serveDirectory } from '../scripts/app-build.js';
-import { followRelayFamilies } from '../scripts/follow-relay-families.js';
+import type { StandInApp } from '../scripts/stand-in-app.js';
+import { firstRunToHome, pairThroughHandle, phoneContext, withBenchApp } from './bench-app.js';
 
 const FRAME_MS = 1000 / 60;
 const QUERIES = ['b', 'be', 'ben', 'beni', 'benin', 'benin f', '', 'c', 'ch', 'chan', 'chanson', '', 'jeu', 'zzz', ''];
 const ROUNDS = 6;
-
-async function firstRun(page: Page): Promise<void> {
-  await page.getByTestId('kinvo-profile-setup-page').waitFor({ timeout: 60_000 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('kinvo-profile-setup-gallery').click();
-  await (await chooser).setFiles(path.join(repoRoot, 'e2e', 'fixtures', 'parent-photo.jpg'));
-  await page.locator('[data-testid="kinvo-profile-setup-avatar"] img').waitFor();
-  await page.getByTestId('kinvo-profile-setup-name').fill('Maman');
-  await page.getByTestId('kinvo-profile-setup-birth-date').click();
-  await page.getByTestId('kinvo-date-picker-input').fill('1988-04-12');
-  await page.getByTestId('kinvo-date-picker-confirm').click();
-  await page.getByTestId('kinvo-profile-setup-submit').click();
-  await page.getByTestId('kinvo-home-header').waitFor({ timeout: 60_000 });
-}
 
 /** Median milliseconds from a keystroke to the grid laid out for it. */
 async function searchMs(page: Page): Promise<number> {
@@ -76,76 +56,54 @@ function extraProduct(index: number): Record<string, unknown> {
   };
 }
 
-async function main(): Promise<void> {
-  const release = await startReleaseService();
-  const relay = await StandInRelay.start({ port: 0 });
-  const store = await StoreStandIn.start({ port: 0, control: true });
-  const stopFollowing = followRelayFamilies(relay, store, 200);
-  const outDir = path.join(repoRoot, 'test-output', 'bench-store-app');
-  await buildApp({
-    outDir,
-    settings: {
-      KINVO_BUILD_KIND: 'local',
-      KINVO_E2E_HANDLE: '1',
-      KINVO_BUILD_NUMBER: '1',
-      KINVO_RELEASE_URL: release.url,
-      KINVO_RELAY_URL: relay.url,
-      KINVO_STORE_URL: store.url,
-    },
-  });
-  const app = await serveDirectory(outDir);
-  const browser = await launchChromium();
-  const tablet = await TabletPeer.create();
-  await tablet.start(relay.url);
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await firstRun(page);
-    const code = showPairingCode(tablet, new Date(), 'Tablette').text;
-    const paired = await page.evaluate(async (text) => {
-      const handle = (window as unknown as { __kinvoE2E: { controller: { pairFromCode(code: string): Promise<string> } } }).__kinvoE2E;
-      return handle.controller.pairFromCode(text);
-    }, code);
-    if (paired !== 'success') throw new Error(`pairing ended with ${paired}`);
-    const phoneId = tablet.phones()[0]?.deviceId ?? '';
-    // The store learns of the family on its own timer: look until it has.
-    for (let i = 0; store.familyOfDevice(phoneId) === null || store.familyOfDevice(tablet.deviceId) === null; i++) {
-      if (i > 200) throw new Error('the store never learnt of the family');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-
-    await page.getByTestId('kinvo-header-store').click();
-    await page.getByTestId('commerce-grid').waitFor({ timeout: 30_000 });
-    const small = store.catalog.length;
-    const smallMs = await searchMs(page);
-
-    for (let i = small; i < small * 10; i++) {
-      const response = await fetch(`${store.url}/control/products`, { method: 'POST', body: JSON.stringify(extraProduct(i)) });
-      if (!response.ok) throw new Error(`the stand-in refused a product: ${response.status}`);
-    }
-    await page.getByTestId('commerce-refresh').click();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid="commerce-grid"] [data-testid^="commerce-product-"]').length === count,
-      store.catalog.length,
-      { timeout: 60_000 },
-    );
-    const largeMs = await searchMs(page);
-
-    const fraction = (ms: number): string => (ms / FRAME_MS).toFixed(3);
-    console.log('store search, keystroke → filtered grid laid out (median), as a fraction of a 16.7 ms frame');
-    console.log(`  ${String(small).padStart(4)} products  ${smallMs.toFixed(2).padStart(7)} ms  ${fraction(smallMs)}`);
-    console.log(`  ${String(store.catalog.length).padStart(4)} products  ${largeMs.toFixed(2).padStart(7)} ms  ${fraction(largeMs)}`);
-    await context.close();
-  } finally {
-    stopFollowing();
-    await tablet.stop();
-    await browser.close();
-    await app.close();
-    await store.stop();
-    await relay.stop();
-    await release.close();
+/** Pairs a phone, then times the search with the stand-in's catalogue and with ten times as many products. */
+async function measure(app: StandInApp, tablet: TabletPeer, context: BrowserContext): Promise<void> {
+  const { store } = app;
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await firstRunToHome(page);
+  await pairThroughHandle(page, tablet);
+  const phoneId = tablet.phones()[0]?.deviceId ?? '';
+  // The store learns of the family on its own timer: look until it has.
+  for (let i = 0; store.familyOfDevice(phoneId) === null || store.familyOfDevice(tablet.deviceId) === null; i++) {
+    if (i > 200) throw new Error('the store never learnt of the family');
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
+
+  await page.getByTestId('kinvo-header-store').click();
+  await page.getByTestId('commerce-grid').waitFor({ timeout: 30_000 });
+  const small = store.catalog.length;
+  const smallMs = await searchMs(page);
+
+  for (let i = small; i < small * 10; i++) {
+    const response = await fetch(`${store.url}/control/products`, { method: 'POST', body: JSON.stringify(extraProduct(i)) });
+    if (!response.ok) throw new Error(`the stand-in refused a product: ${response.status}`);
+  }
+  await page.getByTestId('commerce-refresh').click();
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="commerce-grid"] [data-testid^="commerce-product-"]').length === count,
+    store.catalog.length,
+    { timeout: 60_000 },
+  );
+  const largeMs = await searchMs(page);
+
+  const fraction = (ms: number): string => (ms / FRAME_MS).toFixed(3);
+  console.log('store search, keystroke → filtered grid laid out (median), as a fraction of a 16.7 ms frame');
+  console.log(`  ${String(small).padStart(4)} products  ${smallMs.toFixed(2).padStart(7)} ms  ${fraction(smallMs)}`);
+  console.log(`  ${String(store.catalog.length).padStart(4)} products  ${largeMs.toFixed(2).padStart(7)} ms  ${fraction(largeMs)}`);
+  await context.close();
+}
+
+async function main(): Promise<void> {
+  await withBenchApp({ folder: 'bench-store-app', storeControl: true, followFamiliesEveryMs: 200 }, async (app, browser) => {
+    const tablet = await TabletPeer.create();
+    await tablet.start(app.relay.url);
+    try {
+      await measure(app, tablet, await phoneContext(browser));
+    } finally {
+      await tablet.stop();
+    }
+  });
 }
 
 await main();

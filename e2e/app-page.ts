@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { inject } from 'vitest';
 import { TabletPeer, type TabletPeerOptions } from '../peers/tablet/tablet-peer.js';
 import { showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
+import { sharedStandIns, type E2eStandIns } from './stand-ins.js';
 
 export const screenshotDir = path.resolve(import.meta.dirname, '..', 'test-output');
 mkdirSync(screenshotDir, { recursive: true });
@@ -36,10 +37,10 @@ export async function firstPageDelay(page: Page): Promise<number> {
   });
 }
 
-/** A simulated tablet, online at the stand-in relay; stop it at the end of the test. */
-export async function startTablet(options: TabletPeerOptions = {}): Promise<TabletPeer> {
+/** A simulated tablet, online at the stand-in relay (the shared one unless named); stop it at the end of the test. */
+export async function startTablet(options: TabletPeerOptions = {}, relayUrl: string = inject('relayUrl')): Promise<TabletPeer> {
   const tablet = await TabletPeer.create(options);
-  await tablet.start(inject('relayUrl'));
+  await tablet.start(relayUrl);
   return tablet;
 }
 
@@ -96,8 +97,15 @@ export async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('kinvo-home-header').waitFor({ timeout: 30_000 });
 }
 
-export async function setReleaseScenario(scenario: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${inject('releaseUrl')}/control/scenario`, { method: 'POST', body: JSON.stringify(scenario) });
+/**
+ * Sets what the release stand-in publishes. The shared one only ever publishes
+ * the running build, as every file beside this one would see any other answer.
+ */
+export async function setReleaseScenario(scenario: Record<string, unknown>, releaseUrl: string = inject('releaseUrl')): Promise<void> {
+  if (releaseUrl === inject('releaseUrl') && scenario['mode'] !== 'current') {
+    throw new Error('the shared release stand-in stays on the current build: start stand-ins of your own (ownStandIns) to publish another release');
+  }
+  const response = await fetch(`${releaseUrl}/control/scenario`, { method: 'POST', body: JSON.stringify(scenario) });
   if (!response.ok) throw new Error(`release stand-in refused the scenario: ${response.status}`);
 }
 
@@ -120,15 +128,18 @@ export async function withApp(
   }
 }
 
-/** A parent's phone taken through its first run to home, with a fresh tablet paired through the handle. */
+/**
+ * A parent's phone taken through its first run to home, with a fresh tablet
+ * paired through the handle, on the shared stand-ins unless others are given.
+ */
 export async function openPairedPhone(
   browser: Browser,
   tabletName: string,
+  standIns: E2eStandIns = sharedStandIns(),
 ): Promise<{ readonly page: Page; readonly tablet: TabletPeer; readonly phoneId: string }> {
-  await setReleaseScenario({ mode: 'current' });
-  const tablet = await startTablet();
+  const tablet = await startTablet({}, standIns.relayUrl);
   const { page } = await openApp(browser);
-  await page.goto(inject('appUrl'));
+  await page.goto(standIns.appUrl);
   await completeFirstRun(page);
   await waitForHome(page);
   await pairWithHandle(page, tablet, tabletName);

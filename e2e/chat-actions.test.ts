@@ -134,8 +134,13 @@ describe('the conversation actions, one to one', () => {
   it('sends a gallery photo shrunk, upright and without its metadata; a text file posing as one says so', async () => {
     const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 40, g: 140, b: 200 } } })
       .jpeg()
+      .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 2400/100', GPSLongitudeRef: 'E', GPSLongitude: '2/1 21/1 0/1' } })
       .withMetadata({ orientation: 6 })
       .toBuffer();
+    // The GPS directory's pointer tag, 0x8825, little-endian as sharp writes it.
+    const gpsPointer = Buffer.from([0x25, 0x88]);
+    const original = await sharp(photo).metadata();
+    expect([original.orientation, original.exif?.includes(gpsPointer)]).toEqual([6, true]);
     const chooser = page.waitForEvent('filechooser');
     await chooseAction('KINVO_CHOOSE_PHOTO');
     const next = nextMessage();
@@ -144,6 +149,7 @@ describe('the conversation actions, one to one', () => {
     expect(media).not.toBeNull();
     const meta = await sharp(Buffer.from(media ?? new Uint8Array())).metadata();
     expect([meta.format, meta.width, meta.height, meta.exif, meta.orientation]).toEqual(['jpeg', 960, 1280, undefined, undefined]);
+    expect(Buffer.from(media ?? new Uint8Array()).includes(Buffer.from('Exif'))).toBe(false);
 
     const noise = await sharp(Buffer.from(Array.from({ length: 1280 * 1280 * 3 }, () => Math.floor(Math.random() * 256))), {
       raw: { width: 1280, height: 1280, channels: 3 },
@@ -253,20 +259,6 @@ describe('the conversation actions, one to one', () => {
     await page.getByTestId('kinvo-rename-field').press('Enter');
     await expect.poll(() => title.textContent()).toBe('Tablette du salon');
   });
-
-  it('opens one call page for a double tap, audio then video', async () => {
-    for (const [button, kind] of [
-      ['kinvo-call-audio', 'Appel audio'],
-      ['kinvo-call-video', 'Appel vidéo'],
-    ] as const) {
-      await page.getByTestId(button).dblclick();
-      await page.getByTestId('kinvo-call-page-slot').waitFor();
-      expect(await page.getByTestId('kinvo-call-page-slot-kind').textContent()).toBe(kind);
-      expect(await page.getByTestId('kinvo-call-page-slot').count()).toBe(1);
-      await page.getByTestId('kinvo-call-page-slot').getByTestId('kinvo-page-back').click();
-      await page.getByTestId('kinvo-call-page-slot').waitFor({ state: 'detached' });
-    }
-  });
 });
 
 describe('the conversation actions in a group', () => {
@@ -295,15 +287,5 @@ describe('the conversation actions in a group', () => {
     await sheet.getByTestId('kinvo-save-group-members').click();
     await snack('Membres du groupe mis à jour').waitFor();
     await sheet.waitFor({ state: 'detached' });
-  });
-
-  it('opens the group call page with the callable members', async () => {
-    await page.getByTestId('kinvo-call-video').click();
-    const slot = page.getByTestId('kinvo-group-call-page-slot');
-    await slot.waitFor();
-    await page.getByTestId(`kinvo-group-call-device-${tablet.deviceId}`).waitFor();
-    expect(await page.getByTestId('kinvo-call-page-slot-kind').textContent()).toBe('Appel vidéo');
-    await slot.getByTestId('kinvo-page-back').click();
-    await slot.waitFor({ state: 'detached' });
   });
 });

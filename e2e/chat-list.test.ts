@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotDir } from './app-page.js';
 import { launchChromium } from './browser.js';
-import { ceilingConversation, ceilingText, MIRROR_ID } from './chat-ceiling.js';
+import { ceilingConversation, ceilingText, GROUP_ID, MIRROR_ID } from './chat-ceiling.js';
 import { chatFixture, openChatFixture, openFixtureConversation, type ChatFixture } from './chat-fixture.js';
 import { testJpeg, testWav } from './chat-media-files.js';
 import type { ChatFixtureHandle } from '../src/app/chat-fixture-root.js';
@@ -14,7 +14,8 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
+  // A fake microphone, granted without a prompt, for the recording bar.
+  browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   const jpeg = await testJpeg();
   const wav = testWav(0.4);
   fixture = await chatFixture((ids) => ceilingConversation({ ...ids, jpeg, wav }));
@@ -124,6 +125,80 @@ describe('look', () => {
     await list().evaluate((element) => (element.scrollTop -= element.clientHeight * 0.85));
     await settle();
     await page.screenshot({ path: path.join(screenshotDir, `chat-${theme}-earlier.png`) });
+  });
+
+  it.each(['classic', 'dark', 'aqua', 'black'] as const)('draws the conversation actions under %s', async (theme) => {
+    await page.evaluate((name) => (window as { __kinvoChatFixtureHandle?: ChatFixtureHandle }).__kinvoChatFixtureHandle?.setTheme(name), theme);
+    await page.locator(`[data-kinvo-theme="${theme}"]`).first().waitFor();
+    const shot = async (name: string): Promise<void> => {
+      // Sheets and dialogs done sliding in.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.waitForFunction(() => [...document.querySelectorAll('.kinvo-sheet')].every((s) => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(s).transform)));
+      await settle();
+      await page.screenshot({ path: path.join(screenshotDir, `chat-actions-${name}-${theme}.png`) });
+    };
+    const sheet = page.getByTestId('kinvo-actions-sheet');
+    const action = async (labelKey: string): Promise<void> => {
+      await page.getByTestId('kinvo-chat-actions').last().click();
+      await sheet.getByTestId(`kinvo-action-${labelKey}`).click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await page.getByTestId('kinvo-chat-actions').last().click();
+    await sheet.waitFor();
+    await shot('sheet');
+    await sheet.getByTestId('kinvo-action-KINVO_CREATIVE_MESSAGES').click();
+    await page.getByTestId('kinvo-creative-sheet').waitFor();
+    await shot('creative');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('kinvo-creative-sheet').waitFor({ state: 'detached' });
+
+    await action('KINVO_DOODLE');
+    const canvas = await page.getByTestId('conversation-doodle-canvas').boundingBox();
+    if (!canvas) throw new Error('the drawing box has no size');
+    for (const [color, y] of [
+      [3, 60],
+      [8, 120],
+      [11, 180],
+    ] as const) {
+      await page.getByTestId(`doodle-color-${color}`).click();
+      await page.mouse.move(canvas.x + 30, canvas.y + y);
+      await page.mouse.down();
+      await page.mouse.move(canvas.x + canvas.width - 40, canvas.y + y + 40, { steps: 6 });
+      await page.mouse.up();
+    }
+    await shot('doodle');
+    await page.getByTestId('doodle-cancel').click();
+    await page.getByTestId('conversation-doodle-pad').waitFor({ state: 'detached' });
+
+    await action('KINVO_POLL');
+    await page.getByTestId('kinvo-poll-question').fill('Pizza ou crêpes ce soir ?');
+    await page.getByTestId('kinvo-poll-choice-0').fill('Pizza');
+    await page.getByTestId('kinvo-poll-choice-1').fill('Crêpes');
+    await shot('poll');
+    await page.getByTestId('kinvo-poll-cancel').click();
+    await page.getByTestId('kinvo-poll-composer').waitFor({ state: 'detached' });
+
+    await action('KINVO_ASSURANCE_IMPORTANT_ACTION');
+    await page.getByTestId('kinvo-assurance-text').fill('N’oublie pas ton cahier de maths demain.');
+    await shot('important');
+    await page.getByTestId('kinvo-assurance-cancel').click();
+    await page.getByTestId('kinvo-assurance-composer').waitFor({ state: 'detached' });
+
+    await action('KINVO_VOICE_NOTE');
+    await page.getByTestId('kinvo-voice-recording').waitFor();
+    await page.getByText('00:01 / 00:16').waitFor();
+    await shot('recording');
+    await page.getByTestId('kinvo-voice-cancel').click();
+    await page.getByTestId('kinvo-voice-recording').waitFor({ state: 'detached' });
+
+    await openFixtureConversation(page, GROUP_ID);
+    await page.getByTestId('kinvo-manage-group-members').last().click();
+    await page.getByTestId('kinvo-group-members-sheet').waitFor();
+    await shot('members');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('kinvo-group-members-sheet').waitFor({ state: 'detached' });
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('kinvo-chat-page').count()).toBe(1);
   });
 
   it('has no sideways overflow at 360 px and a 32 px root font', async () => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { TabletPoll } from '../peers/tablet/tablet-polls.js';
@@ -39,13 +40,23 @@ async function closeConversation(page: Page): Promise<void> {
 const bubbles = (page: Page, text: string) => page.locator('[data-testid^="kinvo-glossy-message-"]').filter({ hasText: text });
 
 async function send(page: Page, text: string): Promise<void> {
+  // The composer takes no Enter while the text before is on its way (that is what sends a double Enter once).
+  await page.locator('[data-testid="kinvo-chat-send"]:not([aria-busy="true"])').waitFor();
   await page.getByTestId('kinvo-chat-field').fill(text);
   await page.getByTestId('kinvo-chat-field').press('Enter');
 }
 
+/** Opens the composer's action sheet and runs one of its tiles. */
+async function chooseAction(page: Page, labelKey: string): Promise<void> {
+  await page.getByTestId('kinvo-chat-actions').click();
+  await page.getByTestId(`kinvo-action-${labelKey}`).click();
+  await page.getByTestId('kinvo-actions-sheet').waitFor({ state: 'detached' });
+}
+
 beforeAll(async () => {
   await setReleaseScenario({ mode: 'current' });
-  browser = await launchChromium();
+  // A fake microphone, granted without a prompt, for the voice note.
+  browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   tablet = await startTablet();
   phones.push(await startPhone('Maman'));
   phones.push(await startPhone('Papa'));
@@ -109,6 +120,94 @@ describe('text between two phones', () => {
   });
 });
 
+describe('the conversation actions between two phones', () => {
+  it('a sticker, a drawing, a photo and a voice note reach the other phone, which shows them and plays the note', async () => {
+    const [a, b] = phones as [(typeof phones)[0], (typeof phones)[0]];
+    await openConversation(a.page, `direct:${b.id}`);
+    await openConversation(b.page, `direct:${a.id}`);
+
+    await a.page.getByTestId('kinvo-chat-creative').click();
+    await a.page.getByTestId('kinvo-creative-sticker-🚀').click();
+    await b.page.locator('.kinvo-chat-sticker').filter({ hasText: '🚀' }).waitFor();
+
+    const thumbnails = b.page.locator('[data-testid^="kinvo-photo-thumbnail-"] img');
+    await chooseAction(a.page, 'KINVO_DOODLE');
+    const canvas = await a.page.getByTestId('conversation-doodle-canvas').boundingBox();
+    if (!canvas) throw new Error('the drawing box has no size');
+    await a.page.mouse.move(canvas.x + 40, canvas.y + 60);
+    await a.page.mouse.down();
+    await a.page.mouse.move(canvas.x + 220, canvas.y + 140, { steps: 8 });
+    await a.page.mouse.up();
+    await a.page.getByTestId('doodle-send').click();
+    await a.page.getByTestId('conversation-doodle-pad').waitFor({ state: 'detached' });
+    await expect.poll(() => thumbnails.count(), { timeout: 15_000 }).toBe(1);
+
+    const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 220, g: 120, b: 40 } } }).jpeg().toBuffer();
+    const chooser = a.page.waitForEvent('filechooser');
+    await chooseAction(a.page, 'KINVO_CHOOSE_PHOTO');
+    await (await chooser).setFiles({ name: 'goûter.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect.poll(() => thumbnails.count(), { timeout: 15_000 }).toBe(2);
+    // Both pictures decode on B: the drawing as a PNG, the photo shrunk to 1280 wide.
+    await expect
+      .poll(() => thumbnails.evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).naturalWidth > 0, (image as HTMLImageElement).naturalWidth])))
+      .toEqual([
+        [true, expect.any(Number)],
+        [true, 1280],
+      ]);
+
+    await chooseAction(a.page, 'KINVO_VOICE_NOTE');
+    await a.page.getByTestId('kinvo-voice-recording').waitFor();
+    expect(await a.page.getByTestId('kinvo-chat-field').count()).toBe(0);
+    await expect.poll(() => a.page.getByTestId('kinvo-voice-time').textContent(), { timeout: 10_000 }).toBe('00:02 / 00:16');
+    await a.page.getByTestId('kinvo-voice-send').click();
+    await a.page.getByTestId('kinvo-chat-field').waitFor();
+    const note = b.page.getByTestId('conversation-voice-note').last();
+    await note.waitFor();
+    await note.click();
+    await expect.poll(() => note.getAttribute('data-state')).toBe('playing');
+    await a.page.screenshot({ path: path.join(screenshotDir, 'chat-actions-sent.png') });
+    await b.page.screenshot({ path: path.join(screenshotDir, 'chat-actions-received.png') });
+  });
+
+  it('B votes on A’s poll and A counts it; B sees and confirms A’s emergency message and A shows each step', async () => {
+    const [a, b] = phones as [(typeof phones)[0], (typeof phones)[0]];
+    await chooseAction(a.page, 'KINVO_POLL');
+    await a.page.getByTestId('kinvo-poll-question').fill('Ciné ce soir ?');
+    await a.page.getByTestId('kinvo-poll-choice-0').fill('Oui');
+    await a.page.getByTestId('kinvo-poll-choice-1').fill('Non');
+    await a.page.getByTestId('kinvo-poll-send').click();
+    const card = (page: Page) => page.locator('.conversation-poll').filter({ hasText: 'Ciné ce soir ?' });
+    await card(b.page).waitFor();
+    await card(b.page).locator('[data-testid$="-choice-0"]').click();
+    await card(a.page).getByText('Votes : 1').waitFor();
+    expect(await card(a.page).locator('.conversation-poll-percent').allTextContents()).toEqual(['100 %', '0 %']);
+
+    const text = 'Rappelle-moi vite';
+    await chooseAction(a.page, 'KINVO_ASSURANCE_EMERGENCY_ACTION');
+    await a.page.getByTestId('kinvo-assurance-text').fill(text);
+    await a.page.getByTestId('kinvo-assurance-send').click();
+    // B has the conversation open, so the message counts as seen as it arrives.
+    const own = bubbles(a.page, text);
+    await own.getByText('Vu', { exact: true }).waitFor();
+    const acknowledge = bubbles(b.page, text).locator('[data-testid^="kinvo-assurance-ack-"]');
+    await acknowledge.click();
+    await own.getByText('Lu et confirmé').waitFor();
+    await acknowledge.waitFor({ state: 'detached' });
+  });
+
+  it('a new name given in the header shows in the messages tab', async () => {
+    const [a, b] = phones as [(typeof phones)[0], (typeof phones)[0]];
+    await closeConversation(b.page);
+    await a.page.getByTestId('kinvo-rename-contact').click();
+    await a.page.getByTestId('kinvo-rename-field').fill('Papa au bureau');
+    await a.page.getByTestId('kinvo-rename-field').press('Enter');
+    await expect.poll(() => a.page.getByTestId('kinvo-chat-title').textContent()).toBe('Papa au bureau');
+    await closeConversation(a.page);
+    await a.page.getByTestId('kinvo-nav-messages').click();
+    await a.page.getByTestId(`kinvo-conversation-direct:${b.id}`).getByText('Papa au bureau').waitFor();
+  });
+});
+
 describe('a poll in a group', () => {
   it('counts both phones’ votes and marks each one’s own choice', async () => {
     const [a, b] = phones as [(typeof phones)[0], (typeof phones)[0]];
@@ -138,5 +237,21 @@ describe('a poll in a group', () => {
       expect(await card(page).getByTestId(`conversation-poll-poll-group-choice-${own}`).getAttribute('aria-pressed')).toBe('true');
       expect(await card(page).getByTestId(`conversation-poll-poll-group-choice-${1 - own}`).getAttribute('aria-pressed')).toBe('false');
     }
+  });
+
+  it('shows a member who does not own the group its members, with boxes that cannot change and no save', async () => {
+    const [, b] = phones as [(typeof phones)[0], (typeof phones)[0]];
+    await b.page.getByTestId('kinvo-manage-group-members').click();
+    const sheet = b.page.getByTestId('kinvo-group-members-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('Seul le créateur du groupe peut le modifier.').waitFor();
+    await sheet.getByTestId(`kinvo-group-member-${tablet.deviceId}`).waitFor();
+    const boxes = await sheet.getByRole('checkbox').evaluateAll((inputs) => inputs.map((input) => [(input as HTMLInputElement).disabled, (input as HTMLInputElement).checked]));
+    expect(boxes.length).toBeGreaterThan(0);
+    expect(boxes.every(([disabled, checked]) => disabled && checked)).toBe(true);
+    expect(await sheet.getByTestId('kinvo-save-group-members').count()).toBe(0);
+    await b.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await b.page.waitForFunction(() => [...document.querySelectorAll('.kinvo-sheet')].every((s) => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(s).transform)));
+    await b.page.screenshot({ path: path.join(screenshotDir, 'chat-actions-members-view-only.png') });
   });
 });

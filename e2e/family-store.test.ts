@@ -1,10 +1,11 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommerceDeviceInstallation } from '../src/commerce/commerce-device-installation.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { openPairedPhone, pairWithHandle, screenshotDir, startTablet, waitForHome } from './app-page.js';
 import { launchChromium } from './browser.js';
+import { ownStandIns, type OwnStandIns } from './stand-ins.js';
 
 interface LoggedRequest {
   readonly method: string;
@@ -26,7 +27,7 @@ const FIRST_WORDS = 'family_module_first_words';
 const ALPHABET_SONG = 'starter_song_alphabet';
 
 async function control<T>(route: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${inject('storeUrl')}/control/${route}`, init);
+  const response = await fetch(`${own.storeUrl}/control/${route}`, init);
   if (!response.ok) throw new Error(`store control ${route}: ${response.status}`);
   return (await response.json()) as T;
 }
@@ -36,6 +37,8 @@ const setFault = (fault: Record<string, unknown>): Promise<unknown> => control('
 const clearFaults = (): Promise<unknown> => control('faults', { method: 'DELETE' });
 const familyOf = (deviceId: string): Promise<StoreFamilyJson> => control<StoreFamilyJson>(`family?device=${deviceId}`);
 
+// The store's faults and request log are the whole stand-in's, so this file runs on stand-ins of its own.
+let own: OwnStandIns;
 let browser: Browser;
 let page: Page;
 let tablet: TabletPeer;
@@ -55,7 +58,7 @@ async function until<T>(probe: () => Promise<T | null>, what: string, timeoutMs 
 
 function knownToStore(deviceId: string): Promise<StoreFamilyJson> {
   return until(async () => {
-    const response = await fetch(`${inject('storeUrl')}/control/family?device=${deviceId}`);
+    const response = await fetch(`${own.storeUrl}/control/family?device=${deviceId}`);
     return response.ok ? ((await response.json()) as StoreFamilyJson) : null;
   }, `the store to know ${deviceId}`);
 }
@@ -88,17 +91,9 @@ async function refresh(): Promise<void> {
 }
 
 beforeAll(async () => {
+  own = await ownStandIns('family-store');
   browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
-  await setReleaseScenario({ mode: 'current' });
-  tablet = await startTablet();
-  ({ page } = await openApp(browser));
-  await page.goto(inject('appUrl'));
-  await completeFirstRun(page);
-  await waitForHome(page);
-  await pairWithHandle(page, tablet, 'Tablette de Léa');
-  const phone = tablet.phones()[0];
-  if (!phone) throw new Error('the tablet knows no phone after pairing');
-  phoneId = phone.deviceId;
+  ({ page, tablet, phoneId } = await openPairedPhone(browser, 'Tablette de Léa', own));
   await knownToStore(phoneId);
   family = await knownToStore(tablet.deviceId);
 });
@@ -106,6 +101,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await tablet?.stop();
   await browser?.close();
+  await own?.close();
 });
 
 describe('a parent in the family store with the child’s tablet', () => {
@@ -350,7 +346,7 @@ describe('a parent in the family store with the child’s tablet', () => {
   });
 
   it('with a second tablet, the picker chooses where a grant goes; one the store failed once is pushed again under its key', async () => {
-    const second = await startTablet();
+    const second = await startTablet({}, own.relayUrl);
     try {
       await pairWithHandle(page, second, 'Tablette de Sam');
       await knownToStore(second.deviceId);

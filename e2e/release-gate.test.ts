@@ -4,20 +4,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchChromium } from './browser.js';
 import { firstPageDelay, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
+import { ownStandIns, type OwnStandIns } from './stand-ins.js';
 
+// These change the published release, so they run against stand-ins of their own.
+let own: OwnStandIns;
 let browser: Browser;
 beforeAll(async () => {
+  own = await ownStandIns('release-gate');
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
-  await setReleaseScenario({ mode: 'current' });
+  await own?.close();
 });
 beforeEach(async () => {
-  await setReleaseScenario({ mode: 'current' });
+  await publish({ mode: 'current' });
 });
 
-const releasePort = (): string => new URL(inject('releaseUrl')).port;
+const publish = (scenario: Record<string, unknown>): Promise<void> => setReleaseScenario(scenario, own.releaseUrl);
+const releasePort = (): string => new URL(own.releaseUrl).port;
 
 /** Records the addresses the app asks to open outside itself. */
 async function recordOpenedAddresses(page: Page): Promise<void> {
@@ -51,10 +56,10 @@ const firstPage = (page: Page) => page.locator('[data-testid="kinvo-loading-page
 
 describe('release gate against the stand-in', () => {
   it('hides the app behind the blocking page, whose button opens the Android address', async () => {
-    await setReleaseScenario({ status: 'blocked', latestBuild: inject('buildNumber') + 5, version: '3.0' });
+    await publish({ status: 'blocked', latestBuild: own.buildNumber + 5, version: '3.0' });
     await withApp(browser, {}, async (page) => {
       await recordOpenedAddresses(page);
-      await page.goto(inject('appUrl'));
+      await page.goto(own.appUrl);
       const blocked = page.getByTestId('kinvo-release-blocked');
       await blocked.waitFor();
       expect(await blocked.textContent()).toContain('Mets Kinvo à jour');
@@ -65,15 +70,15 @@ describe('release gate against the stand-in', () => {
       await page.screenshot({ path: path.join(screenshotDir, 'release-blocked.png') });
       await page.getByTestId('kinvo-release-open').click();
       expect(await openedAddresses(page)).toEqual([
-        `https://127.0.0.1:${releasePort()}/downloads/kinvo-${inject('buildNumber') + 5}.apk`,
+        `https://127.0.0.1:${releasePort()}/downloads/kinvo-${own.buildNumber + 5}.apk`,
       ]);
     });
   });
 
   it('shows nothing when the latest build is the installed one', async () => {
-    await setReleaseScenario({ status: 'blocked', latestBuild: inject('buildNumber'), version: '2.3' });
+    await publish({ status: 'blocked', latestBuild: own.buildNumber, version: '2.3' });
     await withApp(browser, {}, async (page) => {
-      await page.goto(inject('appUrl'));
+      await page.goto(own.appUrl);
       await page.getByTestId('kinvo-loading-page').waitFor();
       await resume(page);
       expect(await page.getByTestId('kinvo-release-blocked').count()).toBe(0);
@@ -82,10 +87,10 @@ describe('release gate against the stand-in', () => {
   });
 
   it('shows the banner for an allowed update, and Later hides it until a newer build', async () => {
-    await setReleaseScenario({ status: 'allowed', latestBuild: inject('buildNumber') + 1, version: '2.4' });
+    await publish({ status: 'allowed', latestBuild: own.buildNumber + 1, version: '2.4' });
     await withApp(browser, { locale: 'en-US' }, async (page) => {
       await recordOpenedAddresses(page);
-      await page.goto(inject('appUrl'));
+      await page.goto(own.appUrl);
       const banner = page.getByTestId('kinvo-release-banner');
       await banner.waitFor();
       expect(await banner.textContent()).toContain('Kinvo 2.4 is available');
@@ -98,7 +103,7 @@ describe('release gate against the stand-in', () => {
       await resume(page);
       expect(await banner.count()).toBe(0);
 
-      await setReleaseScenario({ status: 'grace', latestBuild: inject('buildNumber') + 2, version: '2.5' });
+      await publish({ status: 'grace', latestBuild: own.buildNumber + 2, version: '2.5' });
       await resume(page);
       await banner.waitFor();
       expect(await banner.textContent()).toContain('Kinvo 2.5 is available');

@@ -72,12 +72,16 @@ export function openCall(phone: Phone, peerId: string, kind: 'audio' | 'video'):
   }, { peerId, kind });
 }
 
-export function openGroupCall(phone: Phone, conversationId: string, kind: 'audio' | 'video'): Promise<string> {
-  return phone.page.evaluate(async ({ conversationId, kind }) => {
-    const id = await window.__kinvoE2E!.openGroupCallPage({ conversationId, kind });
-    if (!id) throw new Error('no group call placed');
-    return id;
-  }, { conversationId, kind });
+export async function openConversation(phone: Phone, conversationId: string): Promise<void> {
+  await phone.page.waitForFunction((id) => window.__kinvoE2E!.controller.conversations.some((c) => c.id === id), conversationId, { timeout: 15_000 });
+  const opened = await phone.page.evaluate((id) => window.__kinvoE2E!.openConversation?.(id) ?? false, conversationId);
+  if (!opened) throw new Error(`no conversation ${conversationId}`);
+  await phone.page.getByTestId('kinvo-chat-page').waitFor();
+}
+
+export async function closeConversation(phone: Phone): Promise<void> {
+  await phone.page.getByTestId('kinvo-chat-page').getByTestId('kinvo-page-back').click();
+  await phone.page.getByTestId('kinvo-chat-page').waitFor({ state: 'detached' });
 }
 
 export const callPage = (phone: Phone) => phone.page.getByTestId('kinvo-call-page');

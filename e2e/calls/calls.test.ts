@@ -8,12 +8,13 @@ import { launchCallChromium } from '../browser.js';
 import {
   assertLoopbackOnly,
   callPage,
+  closeConversation,
   connectionStates,
   fr,
   groupCallPage,
   inbound,
   openCall,
-  openGroupCall,
+  openConversation,
   remoteHeardByElement,
   ringing,
   setUpPhone,
@@ -180,14 +181,19 @@ describe('one-to-one calls between two phones', () => {
     await expectAllEnded(a);
   });
 
-  it('a caller who gives up clears the ring, and the other phone never connects', async () => {
+  it('the conversation\'s audio button opens one call page for a double tap; a caller who gives up clears the ring, and the other phone never connects', async () => {
     await resetProbe(a, b);
-    await openCall(a, b.id, 'audio');
+    await openConversation(a, `direct:${b.id}`);
+    await a.page.getByTestId('kinvo-call-audio').dblclick();
+    await callPage(a).waitFor();
     await ringing(b).waitFor();
+    expect(await callPage(a).count()).toBe(1);
     await waitForState(a, 'KINVO_CALL_RINGING');
     await a.page.getByTestId('kinvo-call-close').click();
     await ringing(b).waitFor({ state: 'detached', timeout: 3_000 });
     expect(await connectionStates(b)).toEqual([]);
+    await callPage(a).waitFor({ state: 'detached' });
+    await closeConversation(a);
   });
 });
 
@@ -269,7 +275,9 @@ describe('a group video call of three phones', () => {
     for (const member of [b, c]) {
       await member.page.waitForFunction((id) => window.__kinvoE2E!.controller.conversations.some((g) => g.id === id), groupId, { timeout: 15_000 });
     }
-    await openGroupCall(a, groupId, 'video');
+    // From the group's conversation screen, as a parent starts it.
+    await openConversation(a, groupId);
+    await a.page.getByTestId('kinvo-call-video').click();
     await groupCallPage(a).waitFor();
     await expect.poll(() => a.page.getByTestId('kinvo-group-tile').count()).toBe(3);
     for (const member of [b, c]) {
@@ -303,6 +311,7 @@ describe('a group video call of three phones', () => {
 
     await groupCallPage(a).getByTestId('kinvo-call-control-end').click();
     await groupCallPage(a).waitFor({ state: 'detached' });
+    await closeConversation(a);
     await callPage(b).waitFor({ state: 'detached', timeout: 3_000 });
     await Promise.all([expectAllEnded(a), expectAllEnded(b), expectAllEnded(c)]);
   });

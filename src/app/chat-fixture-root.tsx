@@ -9,12 +9,9 @@ import { KinvoTheme } from '../core/theme/kinvo-theme.js';
 import { KinvoThemeProvider } from '../core/theme/kinvo-theme-context.js';
 import { KinvoThemeScope } from '../core/theme/kinvo-theme-scope.js';
 import { useNotifier } from '../core/use-notifier.js';
-import { KinvoOverlayHost, showKinvoSnackBar } from '../core/widgets/kinvo-overlays.js';
+import { KinvoOverlayHost } from '../core/widgets/kinvo-overlays.js';
 import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
-import { ChatPageModel } from '../features/kinvo/presentation/chat/chat-page-model.js';
-import { showSocialPlayPicker } from '../features/kinvo/presentation/chat/chat-social-play-openers.js';
 import { KinvoChatPage } from '../features/kinvo/presentation/chat/kinvo-chat-page.js';
-import { deviceName } from '../features/kinvo/presentation/home/kinvo-names-model.js';
 import { documentLifecycle } from '../platform/app-lifecycle.js';
 import { inlineBackgroundRunner } from '../platform/background-runner.js';
 import { browserNearbyPlatform } from '../platform/browser-nearby-platform.js';
@@ -35,8 +32,6 @@ export interface ChatFixtureHandle {
   readonly controller: KinvoController;
   readonly pages: KinvoPageStack;
   open(conversationId: string, socialPlaySessionId?: string): boolean;
-  /** The game setup of a conversation, over a host of its own, as its action tile opens it. */
-  openGameSetup(conversationId: string): boolean;
   setTheme(theme: KinvoInterfaceTheme): Promise<void>;
   /** For the benchmark: the render and commit time of one delivery change on the newest own message. */
   measureDeliveryTick(conversationId: string): number;
@@ -99,24 +94,6 @@ export function ChatFixtureRoot(props: { services: AppShellServices; setup: Chat
               services={fixtureServices}
             />
           ));
-          return true;
-        },
-        openGameSetup(conversationId) {
-          const conversation = controller.conversations.find((c) => c.id === conversationId);
-          if (!conversation) return false;
-          const host = new ChatPageModel({
-            controller,
-            conversation,
-            overlays,
-            pages,
-            tr: dictionary.text,
-            languageCode: dictionary.languageCode,
-            clock: systemClock,
-            scheduler: systemScheduler,
-            deviceName: (device) => deviceName(device, dictionary.text),
-            showMessage: (key, options) => showKinvoSnackBar(dictionary.text(key), options),
-          });
-          void showSocialPlayPicker(host);
           return true;
         },
         setTheme: (theme) => themeController.select(theme),

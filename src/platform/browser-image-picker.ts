@@ -47,7 +47,8 @@ export class BrowserImagePicker implements ImagePicker {
   }
 }
 
-async function encodeJpeg(file: Blob, request: ImagePickRequest, doc: Document): Promise<Uint8Array> {
+/** Decodes upright, shrinks within the request and re-encodes as JPEG over white: the pixels only, no metadata. */
+export async function encodeJpeg(file: Blob, request: ImagePickRequest, doc: Document): Promise<Uint8Array> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });

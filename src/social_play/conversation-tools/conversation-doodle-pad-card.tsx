@@ -26,7 +26,7 @@ import {
   type DoodleState,
   type DoodleTool,
 } from './conversation-doodle-model.js';
-import { argbCss, paintDoodle } from './conversation-doodle-painter.js';
+import { argbCss, createDoodleStrokeCache, paintDoodle, type DoodleStrokeCache } from './conversation-doodle-painter.js';
 import './conversation-doodle-pad.css';
 
 export interface ConversationDoodlePadLabels {
@@ -147,6 +147,7 @@ export function ConversationDoodlePad(props: ConversationDoodlePadProps): ReactN
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const layer = useRef<HTMLCanvasElement | null>(null);
+  const strokeCache = useRef<DoodleStrokeCache | null>(null);
   const frame = useRef<number | null>(null);
   const latest = useRef(state);
   const mounted = useRef(true);
@@ -187,14 +188,19 @@ export function ConversationDoodlePad(props: ConversationDoodlePadProps): ReactN
         target.width = width;
         target.height = height;
       }
-      if (!layer.current || layer.current.width !== width || layer.current.height !== height) layer.current = makeLayer(width, height);
+      if (!layer.current || layer.current.width !== width || layer.current.height !== height) {
+        layer.current = makeLayer(width, height);
+        const cacheCtx = makeLayer(width, height).getContext('2d');
+        cacheCtx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+        strokeCache.current = cacheCtx ? createDoodleStrokeCache(cacheCtx) : null;
+      }
       const ctx = target.getContext('2d');
       const layerCtx = layer.current.getContext('2d');
       if (!ctx || !layerCtx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       layerCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
       const current = latest.current;
-      paintDoodle(ctx, { paper: current.paper, accent, secondary, strokes: current.strokes }, size.width, size.height, layerCtx);
+      paintDoodle(ctx, { paper: current.paper, accent, secondary, strokes: current.strokes }, size.width, size.height, layerCtx, strokeCache.current ?? undefined);
     });
   }, [state, size, accent, secondary]);
 

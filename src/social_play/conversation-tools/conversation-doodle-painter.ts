@@ -106,10 +106,51 @@ function paintStroke(ctx: Context2D, stroke: DoodleStroke): void {
 }
 
 /**
+ * The strokes before the last, kept painted between frames on a canvas the size
+ * of the layer and with its transform. Strokes are never changed in place, so
+ * the same objects in the same order are the same pixels.
+ */
+export interface DoodleStrokeCache {
+  readonly ctx: Context2D;
+  strokes: readonly DoodleStroke[];
+}
+
+export function createDoodleStrokeCache(ctx: Context2D): DoodleStrokeCache {
+  return { ctx, strokes: [] };
+}
+
+const startsWith = (list: readonly DoodleStroke[], prefix: readonly DoodleStroke[]): boolean =>
+  prefix.length <= list.length && prefix.every((stroke, i) => list[i] === stroke);
+
+/** Paints the strokes onto the layer, taking the settled ones from the cache and adding to it. */
+function paintStrokes(layer: Context2D, strokes: readonly DoodleStroke[], width: number, height: number, cache: DoodleStrokeCache | undefined): void {
+  layer.clearRect(0, 0, width, height);
+  if (!cache) {
+    for (const stroke of strokes) paintStroke(layer, stroke);
+    return;
+  }
+  const settled = strokes.slice(0, -1);
+  // An undo or a clear changes what came before: paint the cache again from the start.
+  if (!startsWith(settled, cache.strokes)) {
+    cache.ctx.clearRect(0, 0, width, height);
+    cache.strokes = [];
+  }
+  for (const stroke of settled.slice(cache.strokes.length)) paintStroke(cache.ctx, stroke);
+  cache.strokes = settled;
+  layer.save();
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.drawImage(cache.ctx.canvas, 0, 0);
+  layer.restore();
+  const last = strokes.at(-1);
+  if (last) paintStroke(layer, last);
+}
+
+/**
  * Paints the paper, the glow and the strokes, in CSS pixels of a box `width` × `height`.
  * The strokes go on their own layer so the eraser never removes the paper or the glow.
+ * With a cache, a frame paints only the stroke in progress over the settled ones.
  */
-export function paintDoodle(ctx: Context2D, paint: DoodlePaint, width: number, height: number, layer: Context2D): void {
+export function paintDoodle(ctx: Context2D, paint: DoodlePaint, width: number, height: number, layer: Context2D, cache?: DoodleStrokeCache): void {
   ctx.fillStyle = argbCss(paint.paper);
   ctx.fillRect(0, 0, width, height);
   const glow = ctx.createRadialGradient(width * 0.2, height * 0.1, 0, width * 0.2, height * 0.1, width * 0.8);
@@ -118,8 +159,7 @@ export function paintDoodle(ctx: Context2D, paint: DoodlePaint, width: number, h
   glow.addColorStop(1, 'rgba(0, 0, 0, 0)');
   ctx.fillStyle = glow;
   ctx.fillRect(0, 0, width, height);
-  layer.clearRect(0, 0, width, height);
-  for (const stroke of paint.strokes) paintStroke(layer, stroke);
+  paintStrokes(layer, paint.strokes, width, height, cache);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(layer.canvas, 0, 0);

@@ -5,14 +5,14 @@ import { KinvoGlossyButton } from '../../../../core/widgets/kinvo-glossy-button.
 import type { ChatActionsUi } from './chat-actions-openers.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
 
-/** The actions and creative buttons left of the message field. */
-export function ChatComposerActions(props: { host: ChatScreenHost; ui: ChatActionsUi }): ReactNode {
+/** The actions and creative buttons left of the message field; `enabled` defaults to not sending and the conversation still held. */
+export function ChatComposerActions(props: { host: ChatScreenHost; ui: ChatActionsUi; enabled?: boolean }): ReactNode {
   const tr = useTr();
   const appearance = useKinvoAppearance();
   const { host, ui } = props;
-  const enabled = !host.sending && host.conversationHeld();
+  const enabled = (props.enabled ?? true) && !host.sending && host.conversationHeld();
   return (
-    <div className="kinvo-chat-composer-actions">
+    <>
       <KinvoGlossyButton
         icon="plus"
         tooltip={tr('KINVO_ACTIONS_TITLE')}
@@ -31,6 +31,6 @@ export function ChatComposerActions(props: { host: ChatScreenHost; ui: ChatActio
         onPressed={enabled ? () => void ui.openCreativeSheet() : undefined}
         testId="kinvo-chat-creative"
       />
-    </div>
+    </>
   );
 }

@@ -5,7 +5,7 @@ import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
 import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import { KinvoSheetTitle } from '../../../../core/widgets/kinvo-overlays.js';
-import { kinvoChatStickers } from './chat-actions-model.js';
+import { kinvoChatStickers } from './chat-bubble-model.js';
 
 const ideaKeys = ['KINVO_CREATIVE_IDEA_1', 'KINVO_CREATIVE_IDEA_2', 'KINVO_CREATIVE_IDEA_3'] as const;
 

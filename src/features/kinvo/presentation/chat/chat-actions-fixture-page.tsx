@@ -55,7 +55,9 @@ export function ChatActionsFixturePage(props: {
           <h1 className="kinvo-app-title kinvo-grow" data-testid="kinvo-chat-actions-fixture-title">
             {host.title()}
           </h1>
-          <ChatHeaderActions host={host} ui={ui} />
+          <div className="kinvo-chat-header-actions">
+            <ChatHeaderActions host={host} ui={ui} />
+          </div>
         </div>
       }
       body={
@@ -68,7 +70,9 @@ export function ChatActionsFixturePage(props: {
               <KinvoVoiceRecordingBar host={host} actions={ui.actions} />
             ) : (
               <>
-                <ChatComposerActions host={host} ui={ui} />
+                <div className="kinvo-chat-composer-actions">
+                  <ChatComposerActions host={host} ui={ui} />
+                </div>
                 <input
                   className="kinvo-field-input"
                   aria-label={tr('KINVO_ASSURANCE_MESSAGE_FIELD')}

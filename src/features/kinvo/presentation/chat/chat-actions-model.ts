@@ -1,3 +1,4 @@
+import { relativeLuminance, type Argb } from '../../../../core/theme/argb.js';
 import type { KinvoIconName } from '../../../../core/widgets/kinvo-icon.js';
 
 export const chatPhotoMaxBytes = 524_288;
@@ -6,9 +7,6 @@ export const chatPollQuestionMaxLength = 240;
 export const chatPollChoiceMaxLength = 80;
 export const chatRenameMaxLength = 48;
 export const chatPriorityMaxLength = 4096;
-
-export const kinvoChatStickers = ['✨', '😂', '💙', '🎉', '👍', '🚀', '🐋', '🤝'] as const;
-
 
 export type ChatActionId = 'voice' | 'doodle' | 'gallery' | 'camera' | 'poll' | 'creative' | 'play' | 'important' | 'emergency';
 
@@ -37,6 +35,14 @@ const allTiles: readonly ChatActionTile[] = [
 /** The action sheet's tiles in order; the game tile only once games can be started from here. */
 export function chatActionTiles(options: { readonly playTogether: boolean }): readonly ChatActionTile[] {
   return allTiles.filter((tile) => tile.id !== 'play' || options.playTogether);
+}
+
+const tileInkDark: Argb = 0xff0b2235;
+const tileInkLight: Argb = 0xffffffff;
+
+/** The tile icon's ink over its colour: the dark themes' brand colours are near-white, so white would vanish on them. */
+export function chatActionTileInk(color: Argb): Argb {
+  return relativeLuminance(color) > 0.55 ? tileInkDark : tileInkLight;
 }
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');

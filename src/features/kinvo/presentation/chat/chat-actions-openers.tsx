@@ -4,8 +4,7 @@ import type { MicrophonePcmSource } from '../../../../platform/microphone-pcm-so
 import { ConversationVoiceRecorder } from '../../../../social_play/conversation-tools/conversation-voice-recorder.js';
 import { showKinvoDialog, showKinvoModalBottomSheet } from '../../../../core/widgets/kinvo-overlays.js';
 import type { KinvoAppearance } from '../../../../core/theme/kinvo-appearance.js';
-import { KinvoCallPageSlot } from '../calls/kinvo-call-page-slot.js';
-import { KinvoGroupCallPageSlot } from '../calls/kinvo-group-call-page-slot.js';
+import { pushKinvoCallPage, pushKinvoGroupCallPage } from '../calls/kinvo-call-openers.js';
 import { deviceName } from '../home/kinvo-names-model.js';
 import { showChatDoodlePad } from './chat-actions-doodle-opener.js';
 import { ChatActionsCreativeSheet } from './chat-actions-creative-sheet.js';
@@ -17,6 +16,7 @@ import { ChatActionsRenameCard } from './chat-actions-rename-card.js';
 import { ChatActionsSheet } from './chat-actions-sheet.js';
 import { createChatActions, isChatWritable, type ChatActions, type ChatActionsServices } from './chat-actions.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
+import { showSocialPlayPicker } from './chat-social-play-openers.js';
 
 export interface ChatActionsPlatform {
   readonly imagePicker: ImagePicker;
@@ -38,15 +38,9 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
   const services: ChatActionsServices = {
     imagePicker: platform.imagePicker,
     createRecorder: () => new ConversationVoiceRecorder(platform.microphone),
-    openCall: (peer, callId, kind) =>
-      void host.pages.push((entry) => <KinvoCallPageSlot entry={entry} controller={host.controller} device={peer} callId={callId} kind={kind} offerPayload={{}} groupName={null} />, {
-        kind: 'call',
-      }),
-    openGroupCall: (conversation, callId, devices, kind) =>
-      void host.pages.push(
-        (entry) => <KinvoGroupCallPageSlot entry={entry} controller={host.controller} conversation={conversation} callId={callId} devices={devices} kind={kind} />,
-        { kind: 'call' },
-      ),
+    // The actions record the call themselves, so that a screen left meanwhile opens no page.
+    openCall: (peer, callId, kind) => pushKinvoCallPage(host.pages, host.controller, peer, callId, kind),
+    openGroupCall: (conversation, callId, devices, kind) => pushKinvoGroupCallPage(host.pages, host.controller, conversation, callId, devices, kind),
   };
   const actions = createChatActions(host, services);
 
@@ -88,7 +82,7 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
       case 'emergency':
         return openPriority('emergency');
       case 'play':
-        return;
+        return showSocialPlayPicker(host);
     }
   };
 
@@ -101,7 +95,7 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
         context: host.overlays,
         builder: (close) => (
           <ChatActionsSheet
-            tiles={chatActionTiles({ playTogether: false })}
+            tiles={chatActionTiles({ playTogether: true })}
             onChosen={(chosen) => {
               // Mobile browsers give the microphone only inside the tap itself.
               if (chosen === 'voice') platform.microphone.prepare?.();

@@ -5,7 +5,7 @@ import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
 import { KinvoIcon } from '../../../../core/widgets/kinvo-icon.js';
 import { KinvoSheetTitle } from '../../../../core/widgets/kinvo-overlays.js';
-import type { ChatActionId, ChatActionTile } from './chat-actions-model.js';
+import { chatActionTileInk, type ChatActionId, type ChatActionTile } from './chat-actions-model.js';
 
 /** The grid of the conversation's actions; a tap gives the tile's id to the opener. */
 export function ChatActionsSheet(props: { tiles: readonly ChatActionTile[]; onChosen: (id: ChatActionId) => void }): ReactNode {
@@ -16,7 +16,8 @@ export function ChatActionsSheet(props: { tiles: readonly ChatActionTile[]; onCh
       <KinvoSheetTitle className="kinvo-title">{tr('KINVO_ACTIONS_TITLE')}</KinvoSheetTitle>
       <div className="kinvo-actions-grid">
         {props.tiles.map((tile) => {
-          const color = cssColor(typeof tile.color === 'number' ? tile.color : appearance[tile.color]);
+          const argb = typeof tile.color === 'number' ? tile.color : appearance[tile.color];
+          const color = cssColor(argb);
           return (
             <button
               key={tile.id}
@@ -27,7 +28,7 @@ export function ChatActionsSheet(props: { tiles: readonly ChatActionTile[]; onCh
               onClick={() => props.onChosen(tile.id)}
             >
               <span className="kinvo-actions-tile-icon" style={{ background: color }}>
-                <KinvoIcon name={tile.icon} size={24} color="#ffffff" />
+                <KinvoIcon name={tile.icon} size={24} color={cssColor(chatActionTileInk(argb))} />
               </span>
               <span className="kinvo-actions-tile-label">{tr(tile.labelKey)}</span>
             </button>

@@ -152,8 +152,15 @@ export class ChatActionsTestHost implements ChatScreenHost {
   onDispose(callback: () => void): void {
     this.disposers.push(callback);
   }
+  /** Leaves as the screen does: the callbacks run once and are dropped. */
   dispose(): void {
     this.shown = false;
-    for (const callback of this.disposers) callback();
+    const callbacks = this.disposers;
+    this.disposers = [];
+    for (const callback of callbacks) callback();
+  }
+  /** The same screen shown again, as a remount does. */
+  reopen(): void {
+    this.shown = true;
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../../platform/fake-time.js';
 import { testDevice } from '../../../../testing/fake-feature-host.js';
-import { chatActionTiles, chatPollFromFields, groupMemberRows, toggleGroupMember, voiceRecordingTimeLabel } from './chat-actions-model.js';
+import { chatActionTileInk, chatActionTiles, chatPollFromFields, groupMemberRows, toggleGroupMember, voiceRecordingTimeLabel } from './chat-actions-model.js';
 import { createChatActions } from './chat-actions.js';
 import { ChatActionsTestHost, pending } from './chat-actions-test-host.js';
 
@@ -15,6 +15,16 @@ describe('chat action models', () => {
     [-5, '00:00 / 00:16'],
   ])('the recording bar shows %i ms as %s', (ms, label) => {
     expect(voiceRecordingTimeLabel(ms)).toBe(label);
+  });
+
+  it.each([
+    ['the classic brand blue', 0xff0b3c5d, 0xffffffff],
+    ['the classic gold', 0xffd4af37, 0xffffffff],
+    ['coral', 0xffff7068, 0xffffffff],
+    ['the aqua brand ink', 0xffb0d2dc, 0xff0b2235],
+    ['the dark and black brand ink', 0xfff0f1f4, 0xff0b2235],
+  ])('a tile icon over %s keeps its contrast', (_label, color, ink) => {
+    expect(chatActionTileInk(color)).toBe(ink);
   });
 
   it.each([
@@ -157,6 +167,21 @@ describe('voice notes', () => {
   it('leaving while recording releases the microphone and leaves no timer', async () => {
     const { host } = await recording();
     host.microphone.emit(4);
+    host.dispose();
+    await flushMicrotasks();
+    expect([host.microphone.released, host.microphone.active, host.time.pendingCount]).toEqual([true, false, 0]);
+  });
+
+  it('a screen shown again after leaving still lets the microphone go when it leaves for good', async () => {
+    const { host, actions } = setUp();
+    await actions.startVoiceRecording();
+    await actions.finishVoiceRecording(false);
+    host.dispose();
+    await flushMicrotasks();
+    host.reopen();
+    host.microphone.released = false;
+    await actions.startVoiceRecording();
+    expect(host.recording).toBe(true);
     host.dispose();
     await flushMicrotasks();
     expect([host.microphone.released, host.microphone.active, host.time.pendingCount]).toEqual([true, false, 0]);

@@ -59,10 +59,17 @@ export function createChatActions(host: ChatScreenHost, services: ChatActionsSer
     host.scheduler.clearTimeout(tick);
     tick = null;
   };
-  host.onDispose(() => {
-    stopTicking();
-    void recorder?.dispose();
-  });
+  // Registered with each recorder made, not once: a screen shown again after leaving
+  // has dropped its earlier callbacks, and must still let the microphone go.
+  const makeRecorder = (): ChatVoiceRecorder => {
+    const made = services.createRecorder();
+    host.onDispose(() => {
+      stopTicking();
+      if (recorder === made) recorder = null;
+      void made.dispose();
+    });
+    return made;
+  };
 
   const armTick = (): void => {
     stopTicking();
@@ -147,7 +154,7 @@ export function createChatActions(host: ChatScreenHost, services: ChatActionsSer
     async startVoiceRecording() {
       if (host.recording || host.sending || host.voiceBusy) return;
       host.update({ voiceBusy: true });
-      recorder ??= services.createRecorder();
+      recorder ??= makeRecorder();
       // An error counts as a refusal.
       const started = await recorder.start().catch(() => false);
       host.update({ voiceBusy: false });

@@ -1,7 +1,10 @@
 import { createElement, type ReactNode } from 'react';
+import { BrowserImagePicker } from '../../../../platform/browser-image-picker.js';
+import { BrowserMicrophonePcmSource } from '../../../../platform/browser-microphone-pcm-source.js';
 import type { ConversationPollPayload } from '../../../../social_play/conversation-poll-payload.js';
 import type { SocialPlayPayload } from '../../../../social_play/social-play-payload.js';
 import type { SocialPlaySessionSnapshot } from '../../../../social_play/social-play-session-snapshot.js';
+import { chatActionsSlots } from './chat-actions-slots.js';
 import type { ChatHeaderAction } from './chat-header-model.js';
 import { ChatSocialPlayCard } from './chat-social-play-card.js';
 import { openSocialPlay } from './chat-social-play-openers.js';
@@ -32,6 +35,7 @@ export type ChatPollVote = (poll: ConversationPollPayload, index: number) => voi
 
 /** What the app's conversation opener passes; features fill their slot here. */
 export const kinvoChatPageSlots: ChatPageSlots = {
+  ...chatActionsSlots(() => ({ imagePicker: new BrowserImagePicker(), microphone: new BrowserMicrophonePcmSource() })),
   gameCard: (props) => createElement(ChatSocialPlayCard, props),
   openSocialPlay,
 };
