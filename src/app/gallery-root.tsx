@@ -9,6 +9,10 @@ import { KinvoOverlayHost } from '../core/widgets/kinvo-overlays.js';
 import { KinvoLoadingIndicator } from '../core/widgets/kinvo-pictures.js';
 import type { AppShellServices } from './shell-services.js';
 import { GalleryPage } from './gallery-page.js';
+import { SocialPlayPageFixture } from './gallery-social-play-page.js';
+
+// "?social-play=<mode>&band=<band>" before the gallery's hash shows the game page on a fixture session.
+const galleryQuery = new URLSearchParams(globalThis.location?.search ?? '');
 
 /** The development root: the building blocks under the chosen theme, behind the release gate. */
 export function GalleryRoot(props: { services: AppShellServices }): ReactNode {
@@ -44,7 +48,11 @@ export function GalleryRoot(props: { services: AppShellServices }): ReactNode {
           <KinvoOverlayHost stack={overlays}>
             <KinvoReleaseGate model={releaseGate} opener={opener}>
               {ready ? (
-                <GalleryPage />
+                galleryQuery.has('social-play') ? (
+                  <SocialPlayPageFixture mode={galleryQuery.get('social-play')} ageBand={galleryQuery.get('band')} />
+                ) : (
+                  <GalleryPage />
+                )
               ) : (
                 <div className="kinvo-splash">
                   <KinvoLoadingIndicator size={96} />
