@@ -74,7 +74,9 @@ describe('the list at 1,500 messages', () => {
     await fixture.tablet.chat.sendText(fixture.phoneId, arrived);
     await page.getByTestId('kinvo-chat-announcer').last().getByText(arrived).waitFor({ state: 'attached' });
     const after = await stableTop(anchor);
-    expect(Math.abs(after - before)).toBeLessThanOrEqual(1);
+    // Rows sit at fractional offsets and the scroll position snaps to whole pixels: up to
+    // about a pixel and a half moves with the rows' heights (a real game card's among them).
+    expect(Math.abs(after - before)).toBeLessThanOrEqual(1.5);
     expect(await bubble(arrived).count()).toBe(0);
 
     for (let i = 0; i < 80 && (await bubble(`${ceilingText(5)}`).count()) === 0; i++) {

@@ -4,7 +4,11 @@ import { useNotifier } from '../core/use-notifier.js';
 import { KinvoLoadingIndicator } from '../core/widgets/kinvo-pictures.js';
 import type { AppShellServices } from './shell-services.js';
 import { GalleryPage } from './gallery-page.js';
+import { SocialPlayPageFixture } from './gallery-social-play-page.js';
 import { KinvoRootScopes } from './kinvo-root-scopes.js';
+
+// "?social-play=<mode>&band=<band>" before the gallery's hash shows the game page on a fixture session.
+const galleryQuery = new URLSearchParams(globalThis.location?.search ?? '');
 
 /** The development root: the building blocks under the chosen theme, behind the release gate. */
 export function GalleryRoot(props: { services: AppShellServices }): ReactNode {
@@ -33,7 +37,11 @@ export function GalleryRoot(props: { services: AppShellServices }): ReactNode {
     <KinvoRootScopes dictionary={dictionary} themeController={themeController} overlays={overlays}>
       <KinvoReleaseGate model={releaseGate} opener={opener}>
         {ready ? (
-          <GalleryPage />
+          galleryQuery.has('social-play') ? (
+            <SocialPlayPageFixture mode={galleryQuery.get('social-play')} ageBand={galleryQuery.get('band')} />
+          ) : (
+            <GalleryPage />
+          )
         ) : (
           <div className="kinvo-splash">
             <KinvoLoadingIndicator size={96} />

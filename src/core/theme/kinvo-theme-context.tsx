@@ -28,8 +28,9 @@ export function KinvoThemeProvider(props: { theme: KinvoThemeData; children: Rea
  * Re-applies the current theme's custom properties inside a portal, whose content
  * lives outside the themed element.
  */
-export function ThemedPortalLayer(props: { children: ReactNode; zIndex?: number }): ReactNode {
-  const theme = useKinvoThemeData();
+export function ThemedPortalLayer(props: { children: ReactNode; zIndex?: number; theme?: KinvoThemeData }): ReactNode {
+  const current = useKinvoThemeData();
+  const theme = props.theme ?? current;
   const layer: CSSProperties = props.zIndex === undefined ? {} : { position: 'relative', zIndex: props.zIndex };
   return (
     <div className="kinvo-theme-layer" style={{ ...themeStyle(theme), ...layer }}>

@@ -5,6 +5,8 @@ import { Drawer } from 'vaul';
 import { ChangeNotifier } from '../change-notifier.js';
 import { cssColor } from '../theme/argb.js';
 import { decorationCss } from '../theme/decoration-css.js';
+import { KinvoAppearance } from '../theme/kinvo-appearance.js';
+import { KinvoTheme } from '../theme/kinvo-theme.js';
 import { ThemedPortalLayer, useKinvoAppearance, useKinvoThemeData } from '../theme/kinvo-theme-context.js';
 import { KinvoLayerCounter, layerZIndex } from '../navigation/kinvo-layers.js';
 import { isInsideRootOverlay } from '../navigation/kinvo-root-overlay.js';
@@ -19,6 +21,8 @@ interface OverlayEntry {
   readonly kind: 'dialog' | 'sheet';
   /** The content paints its own box. */
   readonly bare: boolean;
+  /** The classic light frame without glass, whatever the interface theme. */
+  readonly plain: boolean;
   readonly layer: number;
   readonly builder: OverlayBuilder<unknown>;
   readonly close: CloseWith<unknown>;
@@ -50,7 +54,7 @@ export class KinvoOverlayStack extends ChangeNotifier {
     for (const entry of [...this.entries].reverse()) entry.close(undefined);
   }
 
-  show<T>(kind: 'dialog' | 'sheet', builder: OverlayBuilder<T>, options: { bare?: boolean } = {}): Promise<T | undefined> {
+  show<T>(kind: 'dialog' | 'sheet', builder: OverlayBuilder<T>, options: { bare?: boolean; plain?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let closed = false;
@@ -63,7 +67,7 @@ export class KinvoOverlayStack extends ChangeNotifier {
         queueMicrotask(() => resolve(value as T | undefined));
       };
       const layer = this.layers.next();
-      this.entries = [...this.entries, { id, kind, bare: options.bare ?? false, layer, builder: builder as OverlayBuilder<unknown>, close }];
+      this.entries = [...this.entries, { id, kind, bare: options.bare ?? false, plain: options.plain ?? false, layer, builder: builder as OverlayBuilder<unknown>, close }];
       this.notifyListeners();
     });
   }
@@ -92,8 +96,10 @@ export function showKinvoDialog<T>(options: {
 export function showKinvoModalBottomSheet<T>(options: {
   context: KinvoOverlayStack;
   builder: OverlayBuilder<T>;
+  /** The classic light sheet, without glass, under every interface theme (the games). */
+  plain?: boolean;
 }): Promise<T | undefined> {
-  return options.context.show('sheet', options.builder);
+  return options.context.show('sheet', options.builder, { plain: options.plain ?? false });
 }
 
 /** A plain snack bar holding one text. */
@@ -137,14 +143,17 @@ function KinvoDialogView(props: { entry: OverlayEntry }): ReactNode {
   );
 }
 
+const plainSheetTheme = KinvoTheme.light();
+
 function KinvoSheetView(props: { entry: OverlayEntry }): ReactNode {
-  const theme = useKinvoThemeData();
-  const appearance = useKinvoAppearance();
+  const current = useKinvoThemeData();
   const { entry } = props;
+  const theme = entry.plain ? plainSheetTheme : current;
+  const usesGlass = !entry.plain && KinvoAppearance.of(current).usesGlass;
   return (
     <Drawer.Root open onOpenChange={(open) => !open && entry.close(undefined)}>
       <Drawer.Portal>
-        <ThemedPortalLayer zIndex={layerZIndex(entry.layer)}>
+        <ThemedPortalLayer zIndex={layerZIndex(entry.layer)} theme={entry.plain ? plainSheetTheme : undefined}>
           <Drawer.Overlay className="kinvo-sheet-barrier" style={{ background: cssColor(theme.sheet.barrier) }} />
           <Drawer.Content
             className="kinvo-sheet"
@@ -153,7 +162,7 @@ function KinvoSheetView(props: { entry: OverlayEntry }): ReactNode {
             onPointerDownOutside={keepOpenForRootOverlay}
             onInteractOutside={keepOpenForRootOverlay}
           >
-            <KinvoGlassBackdrop enabled={appearance.usesGlass} blurSigma={12} radius={24} className="kinvo-sheet-frost">
+            <KinvoGlassBackdrop enabled={usesGlass} blurSigma={12} radius={24} className="kinvo-sheet-frost">
               <div className="kinvo-sheet-panel" style={decorationCss({ color: theme.sheet.fill, ...theme.sheet.shape })}>
                 <div className="kinvo-sheet-handle" style={{ background: cssColor(theme.sheet.handle) }} aria-hidden="true" />
                 {entry.builder(entry.close)}

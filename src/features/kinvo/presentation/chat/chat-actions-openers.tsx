@@ -16,6 +16,7 @@ import { ChatActionsRenameCard } from './chat-actions-rename-card.js';
 import { ChatActionsSheet } from './chat-actions-sheet.js';
 import { createChatActions, isChatWritable, type ChatActions, type ChatActionsServices } from './chat-actions.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
+import { showSocialPlayPicker } from './chat-social-play-openers.js';
 
 export interface ChatActionsPlatform {
   readonly imagePicker: ImagePicker;
@@ -81,7 +82,7 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
       case 'emergency':
         return openPriority('emergency');
       case 'play':
-        return;
+        return showSocialPlayPicker(host);
     }
   };
 
@@ -94,7 +95,7 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
         context: host.overlays,
         builder: (close) => (
           <ChatActionsSheet
-            tiles={chatActionTiles({ playTogether: false })}
+            tiles={chatActionTiles({ playTogether: true })}
             onChosen={(chosen) => {
               // Mobile browsers give the microphone only inside the tap itself.
               if (chosen === 'voice') platform.microphone.prepare?.();

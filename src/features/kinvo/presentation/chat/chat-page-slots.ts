@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { BrowserImagePicker } from '../../../../platform/browser-image-picker.js';
 import { BrowserMicrophonePcmSource } from '../../../../platform/browser-microphone-pcm-source.js';
 import type { ConversationPollPayload } from '../../../../social_play/conversation-poll-payload.js';
@@ -6,6 +6,8 @@ import type { SocialPlayPayload } from '../../../../social_play/social-play-payl
 import type { SocialPlaySessionSnapshot } from '../../../../social_play/social-play-session-snapshot.js';
 import { chatActionsSlots } from './chat-actions-slots.js';
 import type { ChatHeaderAction } from './chat-header-model.js';
+import { ChatSocialPlayCard } from './chat-social-play-card.js';
+import { openSocialPlay } from './chat-social-play-openers.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
 
 export interface ChatGameCardProps {
@@ -34,4 +36,6 @@ export type ChatPollVote = (poll: ConversationPollPayload, index: number) => voi
 /** What the app's conversation opener passes; features fill their slot here. */
 export const kinvoChatPageSlots: ChatPageSlots = {
   ...chatActionsSlots(() => ({ imagePicker: new BrowserImagePicker(), microphone: new BrowserMicrophonePcmSource() })),
+  gameCard: (props) => createElement(ChatSocialPlayCard, props),
+  openSocialPlay,
 };
