@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ZorvanAlertSounds } from '../src/alerts/zorvan-alert-sounds.js';
-import { chooseTheme, loadGallery, openApp, screenshotDir, setReleaseScenario } from './app-page.js';
+import { chooseTheme, loadGallery, openApp, screenshotDir } from './app-page.js';
 import { AudioProbe, isPause, isPlay } from './audio-probe.js';
 import { launchChromium } from './browser.js';
 
@@ -18,7 +18,6 @@ const allPaths = [...ZorvanAlertSounds.messageSounds, ...ZorvanAlertSounds.callS
 
 describe('alert sounds in the gallery', () => {
   it('every sound decodes, and previews stop on time', async () => {
-    await setReleaseScenario({ mode: 'current' });
     const { context, page } = await openApp(browser);
     try {
       const probe = await AudioProbe.install(context);

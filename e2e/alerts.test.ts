@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { completeFirstRun, openApp, pairWithHandle, screenshotDir, startTablet, waitForHome } from './app-page.js';
 import { AudioProbe, isElement, isPause, isPlay, isVibrate, isWindow, type ProbeEntry } from './audio-probe.js';
 import { launchChromium } from './browser.js';
 
@@ -11,7 +11,6 @@ let browser: Browser;
 let tablet: TabletPeer;
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
   tablet = await startTablet();
 });
 afterAll(async () => {

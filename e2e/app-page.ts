@@ -128,6 +128,18 @@ export async function withApp(
   }
 }
 
+/** A parent's phone window on the app (the shared one unless named), taken through its first run to home. */
+export async function openPhoneAtHome(
+  browser: Browser,
+  options: { readonly name?: string; readonly appUrl?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(browser);
+  await page.goto(options.appUrl ?? inject('appUrl'));
+  await completeFirstRun(page, { name: options.name });
+  await waitForHome(page);
+  return { context, page };
+}
+
 /**
  * A parent's phone taken through its first run to home, with a fresh tablet
  * paired through the handle, on the shared stand-ins unless others are given.
@@ -138,10 +150,7 @@ export async function openPairedPhone(
   standIns: E2eStandIns = sharedStandIns(),
 ): Promise<{ readonly page: Page; readonly tablet: TabletPeer; readonly phoneId: string }> {
   const tablet = await startTablet({}, standIns.relayUrl);
-  const { page } = await openApp(browser);
-  await page.goto(standIns.appUrl);
-  await completeFirstRun(page);
-  await waitForHome(page);
+  const { page } = await openPhoneAtHome(browser, { appUrl: standIns.appUrl });
   await pairWithHandle(page, tablet, tabletName);
   const phone = tablet.phones()[0];
   if (!phone) throw new Error('the tablet knows no phone after pairing');

@@ -2,10 +2,10 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TabletChatMessage } from '../peers/tablet/families/chat-family.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { openPairedPhone, screenshotDir } from './app-page.js';
 import { launchChromium } from './browser.js';
 
 let browser: Browser;
@@ -51,13 +51,7 @@ async function startRecording(): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${burstsWave()}`]);
-  await setReleaseScenario({ mode: 'current' });
-  tablet = await startTablet();
-  ({ page } = await openApp(browser));
-  await page.goto(inject('appUrl'));
-  await completeFirstRun(page);
-  await waitForHome(page);
-  await pairWithHandle(page, tablet, 'Tablette');
+  ({ page, tablet } = await openPairedPhone(browser, 'Tablette'));
   const opened = await page.evaluate(() => {
     const handle = (window as unknown as { __kinvoE2E: { controller: { conversations: { id: string; isGroup: boolean }[] }; openChatActionsFixture(id: string): Promise<boolean> } })
       .__kinvoE2E;

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TabletChatMessage } from '../peers/tablet/families/chat-family.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
-import { completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { openPairedPhone, screenshotDir } from './app-page.js';
 import { launchChromium } from './browser.js';
 
 let browser: Browser;
@@ -62,13 +62,7 @@ const snack = (text: string) => page.locator('.kinvo-snack', { hasText: text });
 
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
-  tablet = await startTablet();
-  ({ page } = await openApp(browser));
-  await page.goto(inject('appUrl'));
-  await completeFirstRun(page);
-  await waitForHome(page);
-  await pairWithHandle(page, tablet, 'Tablette');
+  ({ page, tablet } = await openPairedPhone(browser, 'Tablette'));
   directId = await page.evaluate(() => {
     const conversations = (window as unknown as { __kinvoE2E: Handle }).__kinvoE2E.controller.conversations;
     return conversations.find((c) => !c.isGroup)?.id ?? '';

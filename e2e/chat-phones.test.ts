@@ -1,12 +1,12 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { TabletPoll } from '../peers/tablet/tablet-polls.js';
 import type { KinvoE2EHandle } from '../src/app/app-services.js';
 import { launchChromium } from './browser.js';
-import { completeFirstRun, openApp, screenshotDir, pairWithHandle, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { openPhoneAtHome, screenshotDir, pairWithHandle, startTablet } from './app-page.js';
 
 // Two parent phones paired with one tablet, each opened once for the whole file.
 let browser: Browser;
@@ -16,10 +16,7 @@ const phones: { context: BrowserContext; page: Page; id: string }[] = [];
 type Handle = { __kinvoE2E: KinvoE2EHandle };
 
 async function startPhone(name: string): Promise<{ context: BrowserContext; page: Page; id: string }> {
-  const { context, page } = await openApp(browser);
-  await page.goto(inject('appUrl'));
-  await completeFirstRun(page, { name });
-  await waitForHome(page);
+  const { context, page } = await openPhoneAtHome(browser, { name });
   await pairWithHandle(page, tablet);
   const id = await page.evaluate(() => (window as unknown as Handle).__kinvoE2E.controller.identity?.deviceId ?? '');
   return { context, page, id };
@@ -54,7 +51,6 @@ async function chooseAction(page: Page, labelKey: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  await setReleaseScenario({ mode: 'current' });
   // A fake microphone, granted without a prompt, for the voice note.
   browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   tablet = await startTablet();

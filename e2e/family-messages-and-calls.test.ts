@@ -5,13 +5,12 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { launchChromium } from './browser.js';
-import { completeFirstRun, pairWithHandle, parentPhotoPath, screenshotDir, setReleaseScenario, startTablet, waitForHome, withApp } from './app-page.js';
+import { completeFirstRun, pairWithHandle, parentPhotoPath, screenshotDir, startTablet, waitForHome, withApp } from './app-page.js';
 
 let browser: Browser;
 let tablet: TabletPeer;
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
   tablet = await startTablet();
 });
 afterAll(async () => {

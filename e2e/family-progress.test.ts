@@ -4,14 +4,13 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { launchChromium } from './browser.js';
-import { completeFirstRun, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome, withApp } from './app-page.js';
+import { completeFirstRun, pairWithHandle, screenshotDir, startTablet, waitForHome, withApp } from './app-page.js';
 
 let browser: Browser;
 let named: TabletPeer;
 let unnamed: TabletPeer;
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
   [named, unnamed] = await Promise.all([startTablet(), startTablet()]);
 });
 afterAll(async () => {

@@ -5,13 +5,12 @@ import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js
 import type { TabletRemote } from '../peers/tablet/families/remote-family.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { launchChromium } from './browser.js';
-import { completeFirstRun, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome, withApp } from './app-page.js';
+import { completeFirstRun, pairWithHandle, screenshotDir, startTablet, waitForHome, withApp } from './app-page.js';
 
 let browser: Browser;
 let tablet: TabletPeer;
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
   tablet = await startTablet();
 });
 afterAll(async () => {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { launchChromium } from './browser.js';
-import { completeFirstRun, openApp, pairWithHandle, parentPhotoPath, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { completeFirstRun, openApp, pairWithHandle, parentPhotoPath, screenshotDir, startTablet, waitForHome } from './app-page.js';
 
 const groupDefault = 'Groupe familial';
 /** Waits until the sheets have finished sliding in, so a screenshot shows them in place. */
@@ -18,7 +18,6 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  await setReleaseScenario({ mode: 'current' });
   tablet = await startTablet();
   browser = await launchChromium();
   ({ context, page } = await openApp(browser));

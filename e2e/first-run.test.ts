@@ -2,12 +2,11 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { launchChromium } from './browser.js';
-import { firstPageDelay, pairWithHandle, parentPhotoPath, pickProfilePhoto, screenshotDir, setReleaseScenario, startTablet, withApp } from './app-page.js';
+import { firstPageDelay, pairWithHandle, parentPhotoPath, pickProfilePhoto, screenshotDir, startTablet, withApp } from './app-page.js';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
 });
 afterAll(async () => {
   await browser?.close();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { showPairingCode } from '../peers/tablet/tablet-pairing-code.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { chromiumPath } from './browser.js';
-import { completeFirstRun, openApp, pairThroughScreen, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { completeFirstRun, openApp, pairThroughScreen, screenshotDir, startTablet, waitForHome } from './app-page.js';
 import { writeQrCameraFile } from './fake-camera.js';
 
 const BASE_ARGS = ['--no-sandbox', '--disable-dev-shm-usage', '--use-fake-device-for-media-stream'];
@@ -54,7 +54,6 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  await setReleaseScenario({ mode: 'current' });
   tablet = await startTablet({ pairing: 'hold' });
   const code = showPairingCode(tablet, new Date(), 'Léa');
   const cameraFile = path.join(screenshotDir, 'pairing-camera.y4m');

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser.js';
-import { chooseTheme, loadGallery, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
+import { chooseTheme, loadGallery, screenshotDir, withApp } from './app-page.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,10 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-beforeEach(async () => {
-  await setReleaseScenario({ mode: 'current' });
-});
-
 /** How many elements of the page frost what lies behind them. */
 function frostedElements(page: Page): Promise<number> {
   return page.evaluate(

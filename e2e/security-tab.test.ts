@@ -3,11 +3,11 @@ import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { v4 as uuidv4 } from 'uuid';
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callsRemoteOf } from '../peers/tablet/families/calls-remote-families.js';
 import type { TabletPeer } from '../peers/tablet/tablet-peer.js';
 import { launchChromium } from './browser.js';
-import { chooseTheme, completeFirstRun, openApp, pairWithHandle, screenshotDir, setReleaseScenario, startTablet, waitForHome } from './app-page.js';
+import { chooseTheme, loadGallery, openPhoneAtHome, pairWithHandle, screenshotDir, startTablet, waitForHome } from './app-page.js';
 
 const CODE_WORD = "soleil d'été";
 const CAPSULE_TEXT = 'viens vite au parc';
@@ -46,14 +46,11 @@ async function closeDialog(testId: string): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
   lea = await startTablet();
   noe = await startTablet();
-  ({ context, page } = await openApp(browser));
+  // No secret exists before the first run ends, so the console is read from home on.
+  ({ context, page } = await openPhoneAtHome(browser, { name: 'maman' }));
   page.on('console', (message) => logs.push(message.text()));
-  await page.goto(inject('appUrl'));
-  await completeFirstRun(page, { name: 'maman' });
-  await waitForHome(page);
   await page.getByTestId('kinvo-nav-security').click();
 });
 
@@ -300,8 +297,7 @@ describe('the security tab', () => {
     await page.screenshot({ path: path.join(screenshotDir, 'security-aqua.png'), fullPage: true });
     const gallery = await context.newPage();
     for (const theme of ['classic', 'dark'] as const) {
-      await gallery.goto(`${inject('appUrl')}#/gallery`);
-      await gallery.getByTestId('kinvo-gallery-family').waitFor();
+      await loadGallery(gallery);
       await chooseTheme(gallery, theme);
       await page.reload();
       await waitForHome(page);

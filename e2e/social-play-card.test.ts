@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { v4 as uuid } from 'uuid';
 import { SocialPlayAgeBand, SocialPlayDifficulty, SocialPlayEvent, SocialPlayMode, SocialPlayReaction, SocialPlayTheme } from '../src/social_play/social-play-enums.js';
 import { SocialPlayPayload } from '../src/social_play/social-play-payload.js';
-import type { ChatFixtureHandle } from '../src/app/chat-fixture-root.js';
 import { screenshotDir } from './app-page.js';
 import { launchChromium } from './browser.js';
 import { chatFixture, openChatFixture, openFixtureConversation, type ChatFixture, type FixtureMessage } from './chat-fixture.js';
@@ -133,9 +132,10 @@ describe('game cards in a conversation', () => {
 });
 
 describe('game setup', () => {
-  it('hands the chosen setup to a new invitation', async () => {
+  it('opens from the play-together tile and hands the chosen setup to a new invitation', async () => {
     const before = fixture.tablet.games.invites().length;
-    await page.evaluate((id) => (window as { __kinvoChatFixtureHandle?: ChatFixtureHandle }).__kinvoChatFixtureHandle?.openGameSetup(id), fixture.directId);
+    await page.getByTestId('kinvo-chat-actions').click();
+    await page.getByTestId('kinvo-action-KINVO_PLAY_TOGETHER').click();
     const setup = page.getByTestId('social-play-setup');
     await setup.waitFor();
     const checked = () => setup.locator('[role="radio"][aria-checked="true"]').evaluateAll((chips) => chips.map((chip) => chip.getAttribute('data-testid')));

@@ -2,12 +2,11 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { launchChromium } from './browser.js';
-import { openApp, screenshotDir, setReleaseScenario, withApp } from './app-page.js';
+import { openApp, screenshotDir, withApp } from './app-page.js';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
-  await setReleaseScenario({ mode: 'current' });
 });
 afterAll(async () => {
   await browser?.close();

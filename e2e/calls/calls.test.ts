@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callsRemoteOf } from '../../peers/tablet/families/calls-remote-families.js';
 import type { TabletPeer } from '../../peers/tablet/tablet-peer.js';
-import { screenshotDir, setReleaseScenario, startTablet } from '../app-page.js';
+import { screenshotDir, startTablet } from '../app-page.js';
 import { launchCallChromium } from '../browser.js';
 import {
   assertLoopbackOnly,
@@ -34,7 +34,6 @@ let c: Phone;
 
 beforeAll(async () => {
   assertLoopbackOnly();
-  await setReleaseScenario({ mode: 'current' });
   browser = await launchCallChromium();
   tablet = await startTablet();
   // One after another: each pairing takes the tablet's code of its moment.

@@ -1,20 +1,12 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { DictionaryScope } from '../core/i18n/dictionary-scope.js';
 import { bindBrowserHistory } from '../core/navigation/kinvo-browser-history.js';
 import { KinvoPageHost } from '../core/navigation/kinvo-page-host.js';
 import { KinvoPageStack } from '../core/navigation/kinvo-page-stack.js';
 import type { KinvoInterfaceTheme } from '../core/theme/kinvo-interface-theme.js';
-import { KinvoTheme } from '../core/theme/kinvo-theme.js';
-import { KinvoThemeProvider } from '../core/theme/kinvo-theme-context.js';
-import { KinvoThemeScope } from '../core/theme/kinvo-theme-scope.js';
 import { useNotifier } from '../core/use-notifier.js';
-import { KinvoOverlayHost, showKinvoSnackBar } from '../core/widgets/kinvo-overlays.js';
 import { KinvoController } from '../features/kinvo/application/kinvo-controller.js';
-import { ChatPageModel } from '../features/kinvo/presentation/chat/chat-page-model.js';
-import { showSocialPlayPicker } from '../features/kinvo/presentation/chat/chat-social-play-openers.js';
 import { KinvoChatPage } from '../features/kinvo/presentation/chat/kinvo-chat-page.js';
-import { deviceName } from '../features/kinvo/presentation/home/kinvo-names-model.js';
 import { documentLifecycle } from '../platform/app-lifecycle.js';
 import { inlineBackgroundRunner } from '../platform/background-runner.js';
 import { browserNearbyPlatform } from '../platform/browser-nearby-platform.js';
@@ -22,6 +14,7 @@ import { systemClock } from '../platform/clock.js';
 import { MemorySecureStore } from '../platform/memory-secure-store.js';
 import { systemScheduler } from '../platform/scheduler.js';
 import { browserSocketFactory } from '../platform/web-socket-channel.js';
+import { KinvoRootScopes } from './kinvo-root-scopes.js';
 import type { AppShellServices } from './shell-services.js';
 
 /** What a browser test hands the fixture page before it loads. */
@@ -35,8 +28,6 @@ export interface ChatFixtureHandle {
   readonly controller: KinvoController;
   readonly pages: KinvoPageStack;
   open(conversationId: string, socialPlaySessionId?: string): boolean;
-  /** The game setup of a conversation, over a host of its own, as its action tile opens it. */
-  openGameSetup(conversationId: string): boolean;
   setTheme(theme: KinvoInterfaceTheme): Promise<void>;
   /** For the benchmark: the render and commit time of one delivery change on the newest own message. */
   measureDeliveryTick(conversationId: string): number;
@@ -101,24 +92,6 @@ export function ChatFixtureRoot(props: { services: AppShellServices; setup: Chat
           ));
           return true;
         },
-        openGameSetup(conversationId) {
-          const conversation = controller.conversations.find((c) => c.id === conversationId);
-          if (!conversation) return false;
-          const host = new ChatPageModel({
-            controller,
-            conversation,
-            overlays,
-            pages,
-            tr: dictionary.text,
-            languageCode: dictionary.languageCode,
-            clock: systemClock,
-            scheduler: systemScheduler,
-            deviceName: (device) => deviceName(device, dictionary.text),
-            showMessage: (key, options) => showKinvoSnackBar(dictionary.text(key), options),
-          });
-          void showSocialPlayPicker(host);
-          return true;
-        },
         setTheme: (theme) => themeController.select(theme),
         measureDeliveryTick(conversationId) {
           const own = [...controller.messagesFor(conversationId)].reverse().find((m) => m.isMine);
@@ -136,21 +109,11 @@ export function ChatFixtureRoot(props: { services: AppShellServices; setup: Chat
     };
   }, [controller, dictionary, overlays, pages, themeController]);
 
-  const theme = useMemo(
-    () => KinvoTheme.forInterface(themeController.theme, themeController.aquaTransparency),
-    [themeController.theme, themeController.aquaTransparency],
-  );
   return (
-    <KinvoThemeProvider theme={theme} className="kinvo-root">
-      <DictionaryScope dictionary={dictionary}>
-        <KinvoThemeScope controller={themeController}>
-          <KinvoOverlayHost stack={overlays}>
-            <KinvoPageHost stack={pages}>
-              <div className="kinvo-chat-fixture" data-testid={ready ? 'kinvo-chat-fixture-ready' : 'kinvo-chat-fixture'} />
-            </KinvoPageHost>
-          </KinvoOverlayHost>
-        </KinvoThemeScope>
-      </DictionaryScope>
-    </KinvoThemeProvider>
+    <KinvoRootScopes dictionary={dictionary} themeController={themeController} overlays={overlays}>
+      <KinvoPageHost stack={pages}>
+        <div className="kinvo-chat-fixture" data-testid={ready ? 'kinvo-chat-fixture-ready' : 'kinvo-chat-fixture'} />
+      </KinvoPageHost>
+    </KinvoRootScopes>
   );
 }

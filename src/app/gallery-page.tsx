@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { createBrowserAlertPlayer } from '../alerts/browser-alert-services.js';
 import { ZorvanAlertSettings } from '../alerts/zorvan-alert-settings.js';
 import { useDictionary, useTr, DictionaryText } from '../core/i18n/dictionary-scope.js';
+import { KinvoLanguagePicker } from '../core/i18n/kinvo-language-picker.js';
 import { circularRadius, BoxBorder } from '../core/theme/box-decoration.js';
 import { KinvoThemePicker } from '../core/theme/kinvo-theme-picker.js';
 import { useKinvoAppearance } from '../core/theme/kinvo-theme-context.js';
@@ -28,27 +29,7 @@ const GREEN = 0xff16875d;
 
 function LanguageChoice(): ReactNode {
   const dictionary = useDictionary();
-  const tr = dictionary.text;
-  return (
-    <section>
-      <h2 className="kinvo-section-heading">{tr('KINVO_SETTINGS_LANGUAGE')}</h2>
-      <div className="kinvo-segmented" role="radiogroup" aria-label={tr('KINVO_SETTINGS_LANGUAGE')}>
-        {(['fr', 'en'] as const).map((code) => (
-          <button
-            key={code}
-            type="button"
-            role="radio"
-            aria-checked={dictionary.languageCode === code}
-            className="kinvo-segment"
-            data-testid={`kinvo-language-${code}`}
-            onClick={() => void dictionary.selectLanguage(code)}
-          >
-            {tr(code === 'fr' ? 'KINVO_LANGUAGE_FRENCH' : 'KINVO_LANGUAGE_ENGLISH')}
-          </button>
-        ))}
-      </div>
-    </section>
-  );
+  return <KinvoLanguagePicker onSelect={(code) => void dictionary.selectLanguage(code)} />;
 }
 
 function SettingsSheet(props: { close: (value?: boolean) => void }): ReactNode {

@@ -1,15 +1,11 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { DictionaryScope } from '../core/i18n/dictionary-scope.js';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { KinvoPageHost } from '../core/navigation/kinvo-page-host.js';
 import { KinvoReleaseGate } from '../core/release/kinvo-release-gate.js';
-import { KinvoTheme } from '../core/theme/kinvo-theme.js';
-import { KinvoThemeProvider } from '../core/theme/kinvo-theme-context.js';
-import { KinvoThemeScope } from '../core/theme/kinvo-theme-scope.js';
-import { KinvoOverlayHost } from '../core/widgets/kinvo-overlays.js';
 import { KinvoHomePage } from '../features/kinvo/presentation/home/kinvo-home-page.js';
 import { KinvoProfileSetupPage } from '../features/kinvo/presentation/profile/kinvo-profile-setup-page.js';
 import type { AppServices } from './app-services.js';
 import { KinvoLoadingPage } from './kinvo-loading-page.js';
+import { KinvoRootScopes } from './kinvo-root-scopes.js';
 import { KinvoStartUpPage } from './kinvo-start-up-page.js';
 
 /** The page under every pushed page, chosen again on every render of the root. */
@@ -51,10 +47,6 @@ export function KinvoApp(props: { services: AppServices }): ReactNode {
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
-  const theme = useMemo(
-    () => KinvoTheme.forInterface(themeController.theme, themeController.aquaTransparency),
-    [themeController.theme, themeController.aquaTransparency],
-  );
   const firstPage = root.firstPage;
   const marked = useRef(false);
   useEffect(() => {
@@ -63,18 +55,12 @@ export function KinvoApp(props: { services: AppServices }): ReactNode {
     performance.mark('kinvo-first-page');
   }, [firstPage]);
   return (
-    <KinvoThemeProvider theme={theme} className="kinvo-root">
-      <DictionaryScope dictionary={dictionary}>
-        <KinvoThemeScope controller={themeController}>
-          <KinvoOverlayHost stack={overlays}>
-            <KinvoPageHost stack={pages}>
-              <KinvoReleaseGate model={releaseGate} opener={opener}>
-                <FirstPage services={props.services} />
-              </KinvoReleaseGate>
-            </KinvoPageHost>
-          </KinvoOverlayHost>
-        </KinvoThemeScope>
-      </DictionaryScope>
-    </KinvoThemeProvider>
+    <KinvoRootScopes dictionary={dictionary} themeController={themeController} overlays={overlays}>
+      <KinvoPageHost stack={pages}>
+        <KinvoReleaseGate model={releaseGate} opener={opener}>
+          <FirstPage services={props.services} />
+        </KinvoReleaseGate>
+      </KinvoPageHost>
+    </KinvoRootScopes>
   );
 }

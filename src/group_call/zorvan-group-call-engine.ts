@@ -7,7 +7,6 @@ import {
   switchLocalCamera,
   type CallIceServer,
   type CallMediaPlatform,
-  type IceCandidateLike,
   type MediaStreamLike,
   type PeerConnectionPort,
   type TrackLike,
@@ -16,14 +15,8 @@ import {
 import type { KinvoCallSignal } from '../features/kinvo/application/controller-state.js';
 import type { KinvoSignalSubscription } from '../features/kinvo/application/call-signal-streams.js';
 import type { KinvoCallSignalType } from '../features/kinvo/application/call-signal-message.js';
-import {
-  candidatePayload,
-  errorMessage,
-  queueCandidate,
-  readCandidate,
-  readDescription,
-  signalPayload,
-} from '../features/kinvo/calling/call-payloads.js';
+import { candidatePayload, errorMessage, readDescription, signalPayload } from '../features/kinvo/calling/call-payloads.js';
+import { openPeerConnection, RemoteCandidateBuffer, stunThenTurn } from '../features/kinvo/calling/call-ice.js';
 import type { CallSignalSender, CallSignalSource } from '../features/kinvo/calling/kinvo-call-controller-port.js';
 
 export type ZorvanGroupCallState = 'preparing' | 'ringing' | 'connected' | 'failed' | 'ended';
@@ -58,12 +51,16 @@ class GroupSession {
   peerConnection: PeerConnectionPort | null = null;
   remoteStream: MediaStreamLike | null = null;
   signalSubscription: KinvoSignalSubscription | null = null;
-  readonly pendingRemoteCandidates: IceCandidateLike[] = [];
-  remoteDescriptionSet = false;
+  readonly remoteCandidates: RemoteCandidateBuffer;
   offerPending = false;
   closed = false;
   signalQueue: Promise<void> = Promise.resolve();
-  constructor(readonly participant: Participant) {}
+  constructor(
+    readonly participant: Participant,
+    media: CallMediaPlatform,
+  ) {
+    this.remoteCandidates = new RemoteCandidateBuffer(media, 'ZORVAN_CALL');
+  }
 }
 
 interface MeshLink {
@@ -213,7 +210,7 @@ export class ZorvanGroupCallEngine extends ChangeNotifier {
     const renderer = this.options.media.createRenderer({ local: false });
     await renderer.initialize();
     const participant = new Participant(target, this.options.newCallId(), renderer);
-    const session = new GroupSession(participant);
+    const session = new GroupSession(participant, this.options.media);
     this.sessions.push(session);
     renderer.onFirstFrame = () => {
       if (this.ending) return;
@@ -223,13 +220,7 @@ export class ZorvanGroupCallEngine extends ChangeNotifier {
     session.signalSubscription = this.options.signalsFor(participant.callId).listen((signal) => {
       session.signalQueue = session.signalQueue.then(() => this.handleSignal(session, signal)).catch(() => {});
     });
-    const connection = this.options.media.createPeerConnection([{ urls: [this.options.stunServerUrl] }, ...iceList]);
-    if (this.ending) {
-      connection.close();
-      return;
-    }
-    session.peerConnection = connection;
-    connection.setHandlers({
+    const connection = openPeerConnection(this.options.media, stunThenTurn(this.options.stunServerUrl, iceList), {
       onConnectionState: (state) => {
         if (this.ending || session.closed) return;
         if (state === 'connected') {
@@ -250,7 +241,9 @@ export class ZorvanGroupCallEngine extends ChangeNotifier {
         if (this.ending || session.closed) return;
         this.attachRemoteTrack(session, track, stream);
       },
-    });
+    }, () => this.ending);
+    if (!connection) return;
+    session.peerConnection = connection;
     const local = this.localStream;
     if (local) for (const track of local.getTracks()) connection.addTrack(track, local);
     participant.state = 'ringing';
@@ -284,25 +277,13 @@ export class ZorvanGroupCallEngine extends ChangeNotifier {
     const connection = session.peerConnection;
     try {
       switch (signal['signalType']) {
-        case 'answer': {
-          const description = readDescription(payload);
-          if (connection) await connection.setRemoteDescription(description);
-          session.remoteDescriptionSet = true;
+        case 'answer':
+          await session.remoteCandidates.applyDescription(connection, readDescription(payload));
           session.offerPending = false;
-          const queued = session.pendingRemoteCandidates.splice(0);
-          if (connection) for (const candidate of queued) await this.addCandidate(connection, candidate);
           return;
-        }
-        case 'ice': {
-          const candidate = readCandidate(payload);
-          if (!candidate) {
-            this.options.media.debug('ZORVAN_CALL malformed candidate dropped');
-            return;
-          }
-          if (session.remoteDescriptionSet && connection) await this.addCandidate(connection, candidate);
-          else if (!queueCandidate(session.pendingRemoteCandidates, candidate)) this.options.media.debug('ZORVAN_CALL candidate dropped: too many waiting');
+        case 'ice':
+          await session.remoteCandidates.receive(connection, payload);
           return;
-        }
         case 'hangup':
           await this.closeSession(session, false);
           return;
@@ -313,14 +294,6 @@ export class ZorvanGroupCallEngine extends ChangeNotifier {
       session.participant.state = 'unavailable';
       session.offerPending = false;
       this.notify();
-    }
-  }
-
-  private async addCandidate(connection: PeerConnectionPort, candidate: IceCandidateLike): Promise<void> {
-    try {
-      await connection.addIceCandidate(candidate);
-    } catch (error) {
-      this.options.media.debug(`ZORVAN_CALL candidate refused: ${errorMessage(error)}`);
     }
   }
 

@@ -3,7 +3,6 @@ import {
   keyedRemoteStream,
   type CallIceServer,
   type CallMediaPlatform,
-  type IceCandidateLike,
   type KeyedStream,
   type MediaStreamLike,
   type PeerConnectionPort,
@@ -11,14 +10,8 @@ import {
 } from '../platform/call-media/call-media.js';
 import type { KinvoCallSignal } from '../features/kinvo/application/controller-state.js';
 import type { KinvoSignalSubscription } from '../features/kinvo/application/call-signal-streams.js';
-import {
-  candidatePayload,
-  errorMessage,
-  queueCandidate,
-  readCandidate,
-  readDescription,
-  signalPayload,
-} from '../features/kinvo/calling/call-payloads.js';
+import { candidatePayload, errorMessage, readDescription, signalPayload } from '../features/kinvo/calling/call-payloads.js';
+import { openPeerConnection, RemoteCandidateBuffer } from '../features/kinvo/calling/call-ice.js';
 import type { CallSignalSender, CallSignalSource } from '../features/kinvo/calling/kinvo-call-controller-port.js';
 import type { ZorvanGroupMeshPeer } from './zorvan-group-mesh-parsing.js';
 import type { ZorvanRemoteMediaRegistry } from './zorvan-remote-media-registry.js';
@@ -27,11 +20,15 @@ class MeshSession {
   peerConnection: PeerConnectionPort | null = null;
   remoteStream: KeyedStream | null = null;
   signalSubscription: KinvoSignalSubscription | null = null;
-  readonly pendingRemoteCandidates: IceCandidateLike[] = [];
-  remoteDescriptionSet = false;
+  readonly remoteCandidates: RemoteCandidateBuffer;
   closed = false;
   signalQueue: Promise<void> = Promise.resolve();
-  constructor(readonly peer: ZorvanGroupMeshPeer) {}
+  constructor(
+    readonly peer: ZorvanGroupMeshPeer,
+    media: CallMediaPlatform,
+  ) {
+    this.remoteCandidates = new RemoteCandidateBuffer(media, 'ZORVAN_GROUP_MESH');
+  }
 }
 
 export interface ZorvanGroupMeshEngineOptions {
@@ -97,15 +94,9 @@ export class ZorvanGroupMeshEngine {
   }
 
   private async startSession(peer: ZorvanGroupMeshPeer): Promise<void> {
-    const session = new MeshSession(peer);
+    const session = new MeshSession(peer, this.options.media);
     this.sessions.push(session);
-    const connection = this.options.media.createPeerConnection(this.options.iceServers);
-    if (this.disposed) {
-      connection.close();
-      return;
-    }
-    session.peerConnection = connection;
-    connection.setHandlers({
+    const connection = openPeerConnection(this.options.media, this.options.iceServers, {
       onIceCandidate: (candidate) => {
         if (!this.live(session)) return;
         void this.send(session, 'ice', { ...candidatePayload(candidate), ...this.meta() }).catch(() => {});
@@ -114,7 +105,9 @@ export class ZorvanGroupMeshEngine {
         if (!this.live(session)) return;
         void this.attachRemoteTrack(session, track, stream).catch(() => {});
       },
-    });
+    }, () => this.disposed);
+    if (!connection) return;
+    session.peerConnection = connection;
     for (const track of this.options.localStream.getTracks()) connection.addTrack(track, this.options.localStream);
     // Listen before offering, so that the answer cannot slip past.
     session.signalSubscription = this.options.signalsFor(peer.callId).listen((signal) => {
@@ -166,16 +159,9 @@ export class ZorvanGroupMeshEngine {
       case 'answer':
         await this.applyRemote(session, payload);
         return;
-      case 'ice': {
-        const candidate = readCandidate(payload);
-        if (!candidate) {
-          this.options.media.debug('ZORVAN_GROUP_MESH malformed candidate dropped');
-          return;
-        }
-        if (session.remoteDescriptionSet && connection) await this.addCandidate(connection, candidate);
-        else if (!queueCandidate(session.pendingRemoteCandidates, candidate)) this.options.media.debug('ZORVAN_GROUP_MESH candidate dropped: too many waiting');
+      case 'ice':
+        await session.remoteCandidates.receive(connection, payload);
         return;
-      }
       case 'hangup':
         await this.closeSession(session, false);
         return;
@@ -184,21 +170,8 @@ export class ZorvanGroupMeshEngine {
     }
   }
 
-  private async applyRemote(session: MeshSession, payload: Readonly<Record<string, unknown>>): Promise<void> {
-    const description = readDescription(payload);
-    const connection = session.peerConnection;
-    if (connection) await connection.setRemoteDescription(description);
-    session.remoteDescriptionSet = true;
-    const queued = session.pendingRemoteCandidates.splice(0);
-    if (connection) for (const candidate of queued) await this.addCandidate(connection, candidate);
-  }
-
-  private async addCandidate(connection: PeerConnectionPort, candidate: IceCandidateLike): Promise<void> {
-    try {
-      await connection.addIceCandidate(candidate);
-    } catch (error) {
-      this.options.media.debug(`ZORVAN_GROUP_MESH candidate refused: ${errorMessage(error)}`);
-    }
+  private applyRemote(session: MeshSession, payload: Readonly<Record<string, unknown>>): Promise<void> {
+    return session.remoteCandidates.applyDescription(session.peerConnection, readDescription(payload));
   }
 
   private async closeSession(session: MeshSession, notify: boolean): Promise<void> {

@@ -1,9 +1,6 @@
 import type { IceCandidateLike, SessionDescriptionLike } from '../../../platform/call-media/call-media.js';
 import { KinvoError } from '../domain/kinvo-error.js';
 
-/** At most this many remote candidates wait for a description, per connection. */
-export const MAX_PENDING_REMOTE_CANDIDATES = 100;
-
 /** A remote description, checked before it reaches the WebRTC stack; raises when malformed. */
 export function readDescription(payload: Readonly<Record<string, unknown>>): SessionDescriptionLike {
   const sdp = payload['sdp'];
@@ -51,11 +48,4 @@ export function classifyCallFailure(error: unknown): string {
   if (text.includes('permission') || text.includes('notallowed')) return 'media_permission_denied';
   if (text.includes('turn') || text.includes('ice')) return 'network_negotiation_failed';
   return 'media_initialization_failed';
-}
-
-/** Keeps a candidate for later, within the bound; false when it was dropped. */
-export function queueCandidate(queue: IceCandidateLike[], candidate: IceCandidateLike): boolean {
-  if (queue.length >= MAX_PENDING_REMOTE_CANDIDATES) return false;
-  queue.push(candidate);
-  return true;
 }

@@ -30,11 +30,10 @@ import {
   classifyCallFailure,
   errorMessage,
   errorText,
-  queueCandidate,
-  readCandidate,
   readDescription,
   signalPayload,
 } from './call-payloads.js';
+import { openPeerConnection, RemoteCandidateBuffer, stunThenTurn } from './call-ice.js';
 import type { KinvoCallControllerPort } from './kinvo-call-controller-port.js';
 
 export type KinvoCallState = 'preparing' | 'ringing' | 'connected' | 'failed' | 'ended';
@@ -78,8 +77,7 @@ export class KinvoCallEngine extends ChangeNotifier {
   private readonly media: CallMediaPlatform;
   private readonly clock: Clock;
   private readonly scheduler: Scheduler;
-  private readonly pendingRemoteCandidates: IceCandidateLike[] = [];
-  private remoteDescriptionSet = false;
+  private readonly remoteCandidates: RemoteCandidateBuffer;
   private peerConnection: PeerConnectionPort | null = null;
   /** Captured by the permission step; becomes `localStream` once added to the connection. */
   private heldStream: MediaStreamLike | null = null;
@@ -108,6 +106,7 @@ export class KinvoCallEngine extends ChangeNotifier {
     this.speaker = options.kind === 'video';
     this.localRenderer = options.media.createRenderer({ local: true });
     this.remoteRenderer = options.media.createRenderer({ local: false });
+    this.remoteCandidates = new RemoteCandidateBuffer(options.media, 'ZORVAN_CALL');
   }
 
   get state(): KinvoCallState {
@@ -173,21 +172,24 @@ export class KinvoCallEngine extends ChangeNotifier {
 
       const nearby = this.controller.isNearbyConnected(this.peerDevice.id);
       const turn = nearby ? [] : await this.controller.requestTurnIceServers().catch((): CallIceServer[] => []);
-      const servers: CallIceServer[] = nearby ? [] : [{ urls: [this.controller.stunServerUrl] }, ...turn];
+      const servers = nearby ? [] : stunThenTurn(this.controller.stunServerUrl, turn);
       this.media.mark('kinvo-call-ice-ready');
       if (this.stopIfEnding()) return;
-      const connection = this.media.createPeerConnection(servers);
-      if (this.ending) {
-        connection.close();
+      const connection = openPeerConnection(
+        this.media,
+        servers,
+        {
+          onConnectionState: (state) => this.onConnectionState(state),
+          onIceCandidate: (candidate) => this.onLocalCandidate(candidate),
+          onTrack: (track, stream) => this.onTrack(track, stream),
+        },
+        () => this.ending,
+      );
+      if (!connection) {
         this.stopIfEnding();
         return;
       }
       this.peerConnection = connection;
-      connection.setHandlers({
-        onConnectionState: (state) => this.onConnectionState(state),
-        onIceCandidate: (candidate) => this.onLocalCandidate(candidate),
-        onTrack: (track, stream) => this.onTrack(track, stream),
-      });
 
       const stream = this.heldStream;
       if (!stream) throw new KinvoError('media_initialization_failed');
@@ -272,7 +274,7 @@ export class KinvoCallEngine extends ChangeNotifier {
       groupId: text(offer['groupId'], ''),
       groupName: text(offer['groupName'], ''),
       // Mesh links always carry the STUN entry, nearby or not: the other members are not the nearby peer.
-      iceServers: [{ urls: [this.controller.stunServerUrl] }, ...turn],
+      iceServers: stunThenTurn(this.controller.stunServerUrl, turn),
       localStream: this.localStream,
       peers,
       mediaRegistry: this.mediaRegistry,
@@ -360,17 +362,9 @@ export class KinvoCallEngine extends ChangeNotifier {
         case 'answer':
           await this.setRemoteDescription(payload);
           return;
-        case 'ice': {
-          const candidate = readCandidate(payload);
-          if (!candidate) {
-            this.media.debug('ZORVAN_CALL malformed candidate dropped');
-            return;
-          }
-          const connection = this.peerConnection;
-          if (this.remoteDescriptionSet && connection) await this.addCandidate(connection, candidate);
-          else if (!queueCandidate(this.pendingRemoteCandidates, candidate)) this.media.debug('ZORVAN_CALL candidate dropped: too many waiting');
+        case 'ice':
+          await this.remoteCandidates.receive(this.peerConnection, payload);
           return;
-        }
         case 'hangup':
           await this.end({ notifyPeer: false });
           return;
@@ -384,21 +378,7 @@ export class KinvoCallEngine extends ChangeNotifier {
 
   private async setRemoteDescription(payload: Readonly<Record<string, unknown>>): Promise<void> {
     this.mediaRegistry?.updateForwardedStreamNames(payload['forwardedStreams']);
-    const description = readDescription(payload);
-    const connection = this.peerConnection;
-    if (connection) await connection.setRemoteDescription(description);
-    this.remoteDescriptionSet = true;
-    const queued = this.pendingRemoteCandidates.splice(0);
-    if (connection) for (const candidate of queued) await this.addCandidate(connection, candidate);
-  }
-
-  /** A refused candidate is dropped: a call whose media flows must not turn unavailable for it. */
-  private async addCandidate(connection: PeerConnectionPort, candidate: IceCandidateLike): Promise<void> {
-    try {
-      await connection.addIceCandidate(candidate);
-    } catch (error) {
-      this.media.debug(`ZORVAN_CALL candidate refused: ${errorMessage(error)}`);
-    }
+    await this.remoteCandidates.applyDescription(this.peerConnection, readDescription(payload));
   }
 
   // ------------------------------------------------------------ controls

@@ -147,6 +147,34 @@ export function callControls(state: { video: boolean; microphoneEnabled: boolean
   return controls;
 }
 
+/** What the controls of a call page read and drive; the one-to-one and the group engines both offer it. */
+export interface CallControlEngine {
+  readonly microphoneEnabled: boolean;
+  readonly speakerOn: boolean;
+  readonly cameraEnabled: boolean;
+  toggleMicrophone(): void;
+  toggleSpeaker(): Promise<void>;
+  toggleCamera(): void;
+  switchCamera(): Promise<void>;
+}
+
+/** An engine's controls, in order, each with what a press does; "end" runs `end`. */
+export function engineCallControls(
+  engine: CallControlEngine,
+  video: boolean,
+  end: () => Promise<void>,
+): { readonly controls: readonly CallControl[]; readonly actions: Readonly<Record<CallControl['id'], () => void>> } {
+  const controls = callControls({ video, microphoneEnabled: engine.microphoneEnabled, speakerOn: engine.speakerOn, cameraEnabled: engine.cameraEnabled });
+  const actions: Record<CallControl['id'], () => void> = {
+    microphone: () => engine.toggleMicrophone(),
+    speaker: () => void engine.toggleSpeaker(),
+    camera: () => engine.toggleCamera(),
+    'switch-camera': () => void engine.switchCamera(),
+    end: () => void end(),
+  };
+  return { controls, actions };
+}
+
 /** A radial gradient's centre and radius in CSS, from an alignment (−1 to 1) and a radius in shorter sides. */
 export function radialGradientCss(alignment: { x: number; y: number }, radius: number, shorterSide: number, stops: readonly string[]): string {
   const x = ((1 + alignment.x) / 2) * 100;

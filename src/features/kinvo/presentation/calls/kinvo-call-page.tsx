@@ -23,7 +23,7 @@ import { KinvoCallAudioBackdrop } from './kinvo-call-audio-backdrop.js';
 import { CORAL, KinvoCallControl } from './kinvo-call-control.js';
 import { closeOwnEntry, entryEngine } from './kinvo-call-entry-engine.js';
 import { KinvoCallerAvatar } from './kinvo-caller-avatar.js';
-import { backdropAvatarSize, callControls, callStateKey, callTargetName, liveTarget, type CallText } from './kinvo-call-page-model.js';
+import { backdropAvatarSize, callStateKey, callTargetName, engineCallControls, liveTarget, type CallText } from './kinvo-call-page-model.js';
 import { KinvoIncomingGroupVideoGrid } from './kinvo-incoming-group-video-grid.js';
 import { useViewportSize } from './use-viewport-size.js';
 import { ZorvanCallVideoTile } from './zorvan-call-video-tile.js';
@@ -94,19 +94,7 @@ export function KinvoCallPage(props: KinvoCallPageProps): ReactNode {
   else if (!audioBackdrop) background = <RendererView renderer={engine.remoteRenderer} testId="kinvo-call-remote-video" />;
   else background = <KinvoCallAudioBackdrop shorterSide={shorter} />;
 
-  const controls = callControls({
-    video,
-    microphoneEnabled: engine.microphoneEnabled,
-    speakerOn: engine.speakerOn,
-    cameraEnabled: engine.cameraEnabled,
-  });
-  const actions: Record<(typeof controls)[number]['id'], () => void> = {
-    microphone: () => engine.toggleMicrophone(),
-    speaker: () => void engine.toggleSpeaker(),
-    camera: () => engine.toggleCamera(),
-    'switch-camera': () => void engine.switchCamera(),
-    end: () => void end(),
-  };
+  const { controls, actions } = engineCallControls(engine, video, end);
 
   return (
     <div className="kinvo-call-page" data-testid="kinvo-call-page" data-kinvo-call-state={engine.state} data-kinvo-call-id={props.callId}>

@@ -22,7 +22,7 @@ import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-
 import { CORAL, KinvoCallControl } from './kinvo-call-control.js';
 import { closeOwnEntry, entryEngine } from './kinvo-call-entry-engine.js';
 import { useCallText } from './kinvo-call-page.js';
-import { callControls, fitTiles, GROUP_TILE_ASPECT, groupCallStatus, groupGridColumns, memberTone, radialGradientCss, type MemberTone } from './kinvo-call-page-model.js';
+import { engineCallControls, fitTiles, GROUP_TILE_ASPECT, groupCallStatus, groupGridColumns, memberTone, radialGradientCss, type MemberTone } from './kinvo-call-page-model.js';
 import { KinvoGroupTile } from './kinvo-group-tile.js';
 import { useViewportSize } from './use-viewport-size.js';
 import './kinvo-call-pages.css';
@@ -94,20 +94,13 @@ export function KinvoGroupCallPage(props: KinvoGroupCallPageProps): ReactNode {
     cssColor(appearance.legacyColor(0xff030a12)),
   ]);
 
-  const controls = callControls({ video, microphoneEnabled: engine.microphoneEnabled, speakerOn: engine.speakerOn, cameraEnabled: engine.cameraEnabled });
+  const { controls, actions } = engineCallControls(engine, video, end);
   const colours: Record<(typeof controls)[number]['id'], Argb> = {
     microphone: appearance.brandBlueLight,
     speaker: appearance.brandBlue,
     camera: appearance.brandBlueLight,
     'switch-camera': appearance.brandBlue,
     end: CORAL,
-  };
-  const actions: Record<(typeof controls)[number]['id'], () => void> = {
-    microphone: () => engine.toggleMicrophone(),
-    speaker: () => void engine.toggleSpeaker(),
-    camera: () => engine.toggleCamera(),
-    'switch-camera': () => void engine.switchCamera(),
-    end: () => void end(),
   };
 
   return (

@@ -17,6 +17,7 @@ import { ChatActionsRenameCard } from './chat-actions-rename-card.js';
 import { ChatActionsSheet } from './chat-actions-sheet.js';
 import { createChatActions, isChatWritable, type ChatActions, type ChatActionsServices } from './chat-actions.js';
 import type { ChatScreenHost } from './chat-screen-host.js';
+import { showSocialPlayPicker } from './chat-social-play-openers.js';
 
 export interface ChatActionsPlatform {
   readonly imagePicker: ImagePicker;

@@ -1,14 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useTr } from '../../../../core/i18n/dictionary-scope.js';
 import type { KinvoPageEntry } from '../../../../core/navigation/kinvo-page-stack.js';
-import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
-import { KinvoGlossyButton } from '../../../../core/widgets/kinvo-glossy-button.js';
 import { KinvoScaffold } from '../../../../core/widgets/kinvo-surfaces.js';
+import { KinvoPageBackButton } from '../kinvo-page-back-button.js';
 
 /** A plain page holding a screen's place until it lands: its title and a way back. */
 export function KinvoSlotPage(props: { title: string; entry: KinvoPageEntry<never>; testId: string; children?: ReactNode }): ReactNode {
-  const tr = useTr();
-  const appearance = useKinvoAppearance();
   const heading = useRef<HTMLHeadingElement>(null);
   // A new page is announced by its title.
   useEffect(() => heading.current?.focus(), []);
@@ -17,16 +13,7 @@ export function KinvoSlotPage(props: { title: string; entry: KinvoPageEntry<neve
     <KinvoScaffold
       appBar={
         <div className="kinvo-app-bar-row" data-testid={props.testId}>
-          <KinvoGlossyButton
-            icon="back-arrow"
-            color={appearance.brandBlue}
-            tooltip={tr('KINVO_BACK')}
-            height={44}
-            iconSize={21}
-            minWidth={44}
-            onPressed={() => entry.close()}
-            testId="kinvo-page-back"
-          />
+          <KinvoPageBackButton onPressed={() => entry.close()} />
           <h1 ref={heading} tabIndex={-1} className="kinvo-app-title kinvo-slot-page-title">
             {props.title}
           </h1>

@@ -12,6 +12,7 @@ import { KinvoCard, KinvoScaffold } from '../../../../core/widgets/kinvo-surface
 import { useReducedMotion } from '../../../../platform/accessibility.js';
 import { BrowserQrScanner } from '../../../../platform/browser-qr-scanner.js';
 import type { QrScanner, QrScannerErrorCode, QrScannerFactory } from '../../../../platform/qr-scanner.js';
+import { KinvoPageBackButton } from '../kinvo-page-back-button.js';
 import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
 import { KinvoPairPageModel, pairingVeilKey, scannerErrorKey } from './kinvo-pair-page-model.js';
 import './kinvo-pair-page.css';
@@ -28,7 +29,6 @@ export function KinvoPairPage(props: { controller: PairController; entry: KinvoP
   const tr = useTr();
   const trRef = useRef(tr);
   trRef.current = tr;
-  const appearance = useKinvoAppearance();
   const heading = useRef<HTMLHeadingElement>(null);
   const [session, setSession] = useState<{ model: KinvoPairPageModel; scanner: QrScanner } | null>(null);
   // A new page is announced by its title.
@@ -63,16 +63,7 @@ export function KinvoPairPage(props: { controller: PairController; entry: KinvoP
         <KinvoScaffold
           appBar={
             <div className="kinvo-app-bar-row">
-              <KinvoGlossyButton
-                icon="back-arrow"
-                color={appearance.brandBlue}
-                tooltip={tr('KINVO_BACK')}
-                height={44}
-                iconSize={21}
-                minWidth={44}
-                onPressed={() => entry.close()}
-                testId="kinvo-pair-back"
-              />
+              <KinvoPageBackButton onPressed={() => entry.close()} testId="kinvo-pair-back" />
               <KinvoBrandMark size={36} />
               <h1 ref={heading} tabIndex={-1} className="kinvo-app-title">
                 {tr('KINVO_PAIR_TITLE')}

@@ -3,11 +3,13 @@ import type { AlertPlayerPort } from '../../../../alerts/alert-ports.js';
 import { ZorvanAlertSounds } from '../../../../alerts/zorvan-alert-sounds.js';
 import type { ZorvanAlertSettings } from '../../../../alerts/zorvan-alert-settings.js';
 import { useDictionary } from '../../../../core/i18n/dictionary-scope.js';
+import { KinvoLanguagePicker } from '../../../../core/i18n/kinvo-language-picker.js';
 import { cssColor } from '../../../../core/theme/argb.js';
 import { useKinvoAppearance } from '../../../../core/theme/kinvo-theme-context.js';
 import { KinvoThemePicker } from '../../../../core/theme/kinvo-theme-picker.js';
 import { KinvoIcon, type KinvoIconName } from '../../../../core/widgets/kinvo-icon.js';
 import { KinvoSheetTitle } from '../../../../core/widgets/kinvo-overlays.js';
+import { KinvoSegmented } from '../../../../core/widgets/kinvo-segmented.js';
 import { SocialPlayAgeBand } from '../../../../social_play/social-play-enums.js';
 import type { KinvoScreenController } from '../kinvo-screen-controller.js';
 import { useKinvoController } from '../kinvo-screen-controller.js';
@@ -57,24 +59,7 @@ export function KinvoSettingsSheet(props: {
       <KinvoSheetTitle className="kinvo-title">{tr('KINVO_SETTINGS_TITLE')}</KinvoSheetTitle>
       <KinvoThemePicker />
 
-      <section>
-        <h2 className="kinvo-section-heading">{tr('KINVO_SETTINGS_LANGUAGE')}</h2>
-        <div className="kinvo-segmented" role="radiogroup" aria-label={tr('KINVO_SETTINGS_LANGUAGE')}>
-          {(['fr', 'en'] as const).map((code) => (
-            <button
-              key={code}
-              type="button"
-              role="radio"
-              aria-checked={dictionary.languageCode === code}
-              className="kinvo-segment"
-              data-testid={`kinvo-language-${code}`}
-              onClick={() => chooseLanguage(dictionary, code, close)}
-            >
-              {tr(code === 'fr' ? 'KINVO_LANGUAGE_FRENCH' : 'KINVO_LANGUAGE_ENGLISH')}
-            </button>
-          ))}
-        </div>
-      </section>
+      <KinvoLanguagePicker onSelect={(code) => chooseLanguage(dictionary, code, close)} />
 
       <section className="kinvo-settings-group">
         <SectionHeading icon="bell" title={tr('KINVO_ALERTS_TITLE')} subtitle={tr('KINVO_ALERTS_SUBTITLE')} />
@@ -124,21 +109,18 @@ export function KinvoSettingsSheet(props: {
 
       <section className="kinvo-settings-group">
         <SectionHeading icon="family" title={tr('KINVO_SOCIAL_GAMES_TITLE')} subtitle={tr('KINVO_SOCIAL_AGE_SUBTITLE')} />
-        <div className="kinvo-segmented kinvo-segmented-three" role="radiogroup" aria-label={tr('KINVO_SOCIAL_GAMES_TITLE')} data-testid="kinvo-social-age-picker">
-          {SocialPlayAgeBand.values.map((value) => (
-            <button
-              key={value.wireValue}
-              type="button"
-              role="radio"
-              aria-checked={band === value}
-              className="kinvo-segment"
-              data-testid={`kinvo-social-age-${value.wireValue}`}
-              onClick={() => quietly(controller.setSocialPlayDefaultAgeBand(value))}
-            >
-              {ageBandLabel(value)}
-            </button>
-          ))}
-        </div>
+        <KinvoSegmented
+          label={tr('KINVO_SOCIAL_GAMES_TITLE')}
+          segments={SocialPlayAgeBand.values.map((value) => ({
+            value,
+            label: ageBandLabel(value),
+            testId: `kinvo-social-age-${value.wireValue}`,
+          }))}
+          selected={band}
+          onSelect={(value) => quietly(controller.setSocialPlayDefaultAgeBand(value))}
+          className="kinvo-segmented-three"
+          testId="kinvo-social-age-picker"
+        />
         <SettingsSwitch
           icon="rocket"
           title={tr('KINVO_SOCIAL_MISSIONS')}

@@ -20,6 +20,7 @@ import { KinvoLoadingIndicator } from '../../../../core/widgets/kinvo-pictures.j
 import { KinvoCard, KinvoScaffold } from '../../../../core/widgets/kinvo-surfaces.js';
 import { systemScheduler } from '../../../../platform/scheduler.js';
 import { KinvoCountBadge } from '../home/kinvo-count-badge.js';
+import { KinvoPageBackButton } from '../kinvo-page-back-button.js';
 import { useKinvoController, type KinvoScreenController } from '../kinvo-screen-controller.js';
 import { catalogueColumns, sectionCount, storePageModel } from './kinvo-commerce-page-model.js';
 import { KinvoStoreCatalogueCard, type CatalogueCardActions } from './kinvo-store-catalogue-card.js';
@@ -214,7 +215,7 @@ export function KinvoCommercePage(props: { controller: KinvoScreenController; en
 
   const appBar = (
     <div className="kinvo-app-bar-row commerce-app-bar" data-testid="commerce-page">
-      <KinvoGlossyButton icon="back-arrow" color={appearance.brandBlue} tooltip={tr('KINVO_BACK')} height={44} iconSize={21} minWidth={44} onPressed={() => entry.close()} testId="kinvo-page-back" />
+      <KinvoPageBackButton onPressed={() => entry.close()} />
       <h1 ref={heading} tabIndex={-1} className="kinvo-app-title commerce-title">
         {tr('KINVO_STORE_TITLE')}
       </h1>
