@@ -6,7 +6,6 @@ import { showKinvoDialog, showKinvoModalBottomSheet } from '../../../../core/wid
 import type { KinvoAppearance } from '../../../../core/theme/kinvo-appearance.js';
 import { pushKinvoCallPage, pushKinvoGroupCallPage } from '../calls/kinvo-call-openers.js';
 import { deviceName } from '../home/kinvo-names-model.js';
-import { showSocialPlayPicker } from './chat-social-play-openers.js';
 import { showChatDoodlePad } from './chat-actions-doodle-opener.js';
 import { ChatActionsCreativeSheet } from './chat-actions-creative-sheet.js';
 import { ChatActionsMembersSheet } from './chat-actions-members-sheet.js';
