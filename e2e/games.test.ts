@@ -181,13 +181,13 @@ async function setUpOnA(mode: 'quiz_express' | 'battle' | 'adventure'): Promise<
 
 /** Answers the current round of the session, right or wrong, once its tiles can be tapped. */
 async function answerRound(phone: Phone, invite: SocialPlayPayload, round: number, right: boolean): Promise<void> {
-  const spec = invite.rounds?.[round];
-  if (!spec) throw new Error(`no round ${round}`);
-  const index = right ? spec.bestChoice : (spec.bestChoice + 1) % spec.choices.length;
-  const tile = phone.page.getByTestId(`social-play-answers-${spec.id}`).getByTestId(`social-play-choice-${index}`);
+  const question = invite.rounds?.[round];
+  if (!question) throw new Error(`no round ${round}`);
+  const index = right ? question.bestChoice : (question.bestChoice + 1) % question.choices.length;
+  const tile = phone.page.getByTestId(`social-play-answers-${question.id}`).getByTestId(`social-play-choice-${index}`);
   await tile.and(phone.page.locator('[data-revealed="true"]')).waitFor();
   await tile.click();
-  await phone.page.getByTestId(`social-play-feedback-${spec.id}`).waitFor();
+  await phone.page.getByTestId(`social-play-feedback-${question.id}`).waitFor();
 }
 
 async function playRounds(phone: Phone, invite: SocialPlayPayload, answers: readonly boolean[], from = 0): Promise<void> {

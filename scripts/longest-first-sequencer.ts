@@ -11,25 +11,25 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 export class LongestFirstSequencer extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const groups = new Map<number, TestSpecification[]>();
-    for (const spec of await super.sort(files)) {
-      const order = spec.project.config.sequence.groupOrder;
-      groups.set(order, [...(groups.get(order) ?? []), spec]);
+    for (const file of await super.sort(files)) {
+      const order = file.project.config.sequence.groupOrder;
+      groups.set(order, [...(groups.get(order) ?? []), file]);
     }
-    return [...groups.entries()].sort(([a], [b]) => a - b).flatMap(([, specs]) => this.longestFirst(specs));
+    return [...groups.entries()].sort(([a], [b]) => a - b).flatMap(([, groupFiles]) => this.longestFirst(groupFiles));
   }
 
-  private longestFirst(specs: readonly TestSpecification[]): TestSpecification[] {
-    const key = (spec: TestSpecification): string => `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId)}`;
-    const results = new Map(specs.map((spec) => [spec, this.ctx.cache.getFileTestResults(key(spec))]));
+  private longestFirst(groupFiles: readonly TestSpecification[]): TestSpecification[] {
+    const key = (file: TestSpecification): string => `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`;
+    const results = new Map(groupFiles.map((file) => [file, this.ctx.cache.getFileTestResults(key(file))]));
     if ([...results.values()].every((result) => result !== undefined)) {
-      const cost = (spec: TestSpecification): number => {
-        const result = results.get(spec);
+      const cost = (file: TestSpecification): number => {
+        const result = results.get(file);
         // Files that failed last time go first, as Vitest has it.
         return result?.failed ? Number.MAX_SAFE_INTEGER : (result?.duration ?? 0);
       };
-      return [...specs].sort((a, b) => cost(b) - cost(a));
+      return [...groupFiles].sort((a, b) => cost(b) - cost(a));
     }
-    const size = (spec: TestSpecification): number => this.ctx.cache.getFileStats(key(spec))?.size ?? 0;
-    return [...specs].sort((a, b) => size(b) - size(a));
+    const size = (file: TestSpecification): number => this.ctx.cache.getFileStats(key(file))?.size ?? 0;
+    return [...groupFiles].sort((a, b) => size(b) - size(a));
   }
 }
