@@ -184,6 +184,18 @@ function SocialPlayStage(stage: StageProps): ReactNode {
   }
 }
 
+function BackToConversationAction({ model, snapshot, props, palette }: Omit<StageProps, 'reducedMotion'>): ReactNode {
+  return (
+    <SocialPlayGlossyAction
+      label={props.copy.text('MOBILE_SOCIAL_BACK_TO_CONVERSATION')}
+      icon="chat"
+      palette={palette}
+      onTap={snapshot.busy ? null : () => model.backToConversation()}
+      testId="social-play-back-to-conversation"
+    />
+  );
+}
+
 function UnavailableStage({ model, snapshot, props, palette }: StageProps): ReactNode {
   return (
     <SocialPlayGlassCard palette={palette} maxWidth={650} testId="social-play-game-unavailable">
@@ -194,13 +206,7 @@ function UnavailableStage({ model, snapshot, props, palette }: StageProps): Reac
         <p className="social-stage-text" role="status">
           {props.copy.text('MOBILE_SOCIAL_GAME_UNAVAILABLE')}
         </p>
-        <SocialPlayGlossyAction
-          label={props.copy.text('MOBILE_SOCIAL_BACK_TO_CONVERSATION')}
-          icon="chat"
-          palette={palette}
-          onTap={snapshot.busy ? null : () => model.backToConversation()}
-          testId="social-play-back-to-conversation"
-        />
+        <BackToConversationAction model={model} snapshot={snapshot} props={props} palette={palette} />
       </div>
     </SocialPlayGlassCard>
   );
@@ -382,13 +388,7 @@ function ResultStage({ model, snapshot, props, palette }: StageProps): ReactNode
             testId="social-play-rematch"
           />
         ) : null}
-        <SocialPlayGlossyAction
-          label={copy.text('MOBILE_SOCIAL_BACK_TO_CONVERSATION')}
-          icon="chat"
-          palette={palette}
-          onTap={snapshot.busy ? null : () => model.backToConversation()}
-          testId="social-play-back-to-conversation"
-        />
+        <BackToConversationAction model={model} snapshot={snapshot} props={props} palette={palette} />
       </div>
     </SocialPlayGlassCard>
   );
