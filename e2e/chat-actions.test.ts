@@ -95,6 +95,12 @@ describe('the conversation actions, one to one', () => {
     await page.getByTestId('kinvo-poll-choice-1').fill('Oui ');
     await page.getByTestId('kinvo-poll-send').click();
     await snack('Écrivez une question et au moins deux choix différents.').waitFor();
+    // The composer comes back with what was typed.
+    await page.getByTestId('kinvo-poll-composer').waitFor();
+    expect(await page.getByTestId('kinvo-poll-question').inputValue()).toBe('q'.repeat(240));
+    expect(await page.getByTestId('kinvo-poll-choice-1').inputValue()).toBe('Oui ');
+    await page.getByTestId('kinvo-poll-cancel').click();
+    await page.getByTestId('kinvo-poll-composer').waitFor({ state: 'detached' });
     await expectNothingSentBefore('après le sondage refusé');
   });
 

@@ -9,7 +9,7 @@ import { deviceName } from '../home/kinvo-names-model.js';
 import { showChatDoodlePad } from './chat-actions-doodle-opener.js';
 import { ChatActionsCreativeSheet } from './chat-actions-creative-sheet.js';
 import { ChatActionsMembersSheet } from './chat-actions-members-sheet.js';
-import { chatActionTiles, type ChatActionId } from './chat-actions-model.js';
+import { chatActionTiles, chatPollFromFields, type ChatActionId } from './chat-actions-model.js';
 import { ChatActionsPollCard, type ChatPollFields } from './chat-actions-poll-card.js';
 import { ChatActionsPriorityCard } from './chat-actions-priority-card.js';
 import { ChatActionsRenameCard } from './chat-actions-rename-card.js';
@@ -44,9 +44,15 @@ export function createChatActionsUi(host: ChatScreenHost, platform: ChatActionsP
   };
   const actions = createChatActions(host, services);
 
-  const openPoll = async (): Promise<void> => {
-    const fields = await showKinvoDialog<ChatPollFields>({ context: host.overlays, builder: (close) => <ChatActionsPollCard close={close} /> });
-    if (fields && host.isShown()) await actions.submitPoll(fields.question, fields.choices);
+  const openPoll = async (initial?: ChatPollFields): Promise<void> => {
+    const fields = await showKinvoDialog<ChatPollFields>({ context: host.overlays, builder: (close) => <ChatActionsPollCard initial={initial} close={close} /> });
+    if (!fields || !host.isShown()) return;
+    // A poll that can't be sent comes back with what was typed, so nothing the parent wrote is lost.
+    if (chatPollFromFields(fields.question, fields.choices) === null) {
+      host.showError('KINVO_POLL_INVALID');
+      return openPoll(fields);
+    }
+    await actions.submitPoll(fields.question, fields.choices);
   };
 
   const openPriority = async (priority: Exclude<ZorvanAssurancePriority, 'standard'>): Promise<void> => {

@@ -15,11 +15,11 @@ export interface ChatPollFields {
 }
 
 /** The poll composer: a question and four choices, given back as typed. */
-export function ChatActionsPollCard(props: { close: (fields?: ChatPollFields) => void }): ReactNode {
+export function ChatActionsPollCard(props: { initial?: ChatPollFields; close: (fields?: ChatPollFields) => void }): ReactNode {
   const tr = useTr();
   const appearance = useKinvoAppearance();
-  const [question, setQuestion] = useState('');
-  const [choices, setChoices] = useState<readonly string[]>(['', '', '', '']);
+  const [question, setQuestion] = useState(props.initial?.question ?? '');
+  const [choices, setChoices] = useState<readonly string[]>(props.initial?.choices ?? ['', '', '', '']);
   return (
     <form
       className="kinvo-dialog-body kinvo-chat-actions-dialog"
